@@ -1,0 +1,441 @@
+/**
+ * The hybrid-app container, as a page sees it.
+ *
+ * Every window or frame gets its own `PageApi`, bound to that page: what it opens, the timers
+ * it starts and the listeners it adds end when the page closes. Two implementations exist:
+ * `web/` (a DOM window manager with Vant widgets and Capacitor plugins) and `memory/` (records
+ * every call and lets a test answer dialogs, pickers and requests).
+ *
+ * Screens do not use this interface directly; they go through the shared library in
+ * `src/script/`, which is bound to the calling page.
+ */
+
+/** The record handed to a window or frame when it opens. */
+export type PageParam = Record<string, unknown>;
+
+/** A rectangle in pixels of the enclosing window. */
+export interface Rect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+export type OsName = 'ios' | 'android';
+
+export interface Animation {
+  /** 'none' shows the window at once; 'movein' slides it over the current one. */
+  type: 'none' | 'movein' | 'push' | 'fade';
+  subType?: 'from_right' | 'from_left' | 'from_bottom' | 'from_top';
+  /** milliseconds; the container's default when absent */
+  duration?: number;
+}
+
+/** Presentation of a window. Options left undefined take the container's default. */
+export interface WindowPresentation {
+  bounces?: boolean;
+  bgColor?: string;
+  /** a window of this name that is already open is reloaded */
+  reload?: boolean;
+  slidBackEnabled?: boolean;
+  /** the newer iOS web engine; has no effect outside iOS */
+  useWKWebView?: boolean;
+  /** a tap on the status bar scrolls the page to the top */
+  scrollToTop?: boolean;
+  animation?: Animation;
+}
+
+export interface OpenWinOptions extends WindowPresentation {
+  /** window name exactly as the opener wrote it */
+  name: string;
+  /** page address: relative to the calling page's folder, or `widget://` + package path */
+  url: string;
+  pageParam?: PageParam;
+}
+
+export interface OpenFrameOptions {
+  name: string;
+  url: string;
+  rect: Rect;
+  pageParam?: PageParam;
+  bounces?: boolean;
+  /** a frame of this name that is already open is reloaded (and brought to the front) */
+  reload?: boolean;
+  bgColor?: string;
+}
+
+export interface FrameGroupFrame {
+  name: string;
+  url: string;
+  pageParam?: PageParam;
+  bgColor?: string;
+  bounces?: boolean;
+}
+
+export interface OpenFrameGroupOptions {
+  name: string;
+  rect: Rect;
+  frames: FrameGroupFrame[];
+  /** the index shown first, 0 by default */
+  index?: number;
+  /** swiping between frames */
+  scrollEnabled?: boolean;
+  background?: string;
+}
+
+export interface FrameGroupAnswer {
+  name: string;
+  index: number;
+}
+
+/** A method call into another page (`frame script call`). Never script text. */
+export interface FrameCall {
+  winName: string;
+  /** the frame's name; absent or '' targets the window's own page */
+  frameName?: string;
+  method: string;
+  args?: unknown[];
+}
+
+export type Listener<T = unknown> = (extra: T) => void;
+export type Unsubscribe = () => void;
+
+export interface RefreshHeaderOptions {
+  /** picture shown while pulling, a package path */
+  loadingImg?: string;
+  bgColor?: string;
+  textColor?: string;
+  textDown: string;
+  textUp: string;
+  textLoading: string;
+  showTime?: boolean;
+}
+
+/* ---------------- HTTP ---------------- */
+
+export interface FilePart {
+  /** the form field name, e.g. `file` */
+  name: string;
+  /** app file path ("fs://a.gif") or a data URL */
+  path: string;
+  filename?: string;
+}
+
+export interface HttpRequest {
+  url: string;
+  method: 'get' | 'post' | 'GET' | 'POST';
+  /** seconds */
+  timeout?: number;
+  /** how the reply body is given back */
+  dataType?: 'text' | 'json';
+  headers?: Record<string, string>;
+  data?: {
+    /** form values (url-encoded, or multipart when `files` is given) */
+    values?: Record<string, unknown>;
+    /** raw body text, e.g. a JSON text */
+    body?: string;
+    files?: FilePart[];
+  };
+}
+
+/** Reply of a successful request: the body as text or as parsed JSON. */
+export interface HttpReply {
+  status: number;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+/** The error record of a failed request. */
+export interface HttpError {
+  /** 0 connection error, 1 time-out, 2 authorisation, 3 data type error (reply not JSON) */
+  code: number;
+  msg: string;
+  /** HTTP status, 0 when none came */
+  statusCode: number;
+  /** body text when the service answered with an error status */
+  body?: string;
+}
+
+export type HttpCallback = (reply: HttpReply | null, err: HttpError | null) => void;
+
+/** A binary GET whose response headers are read (the captcha picture). */
+export interface BinaryReply {
+  status: number;
+  headers: Record<string, string>;
+  /** the picture as an object or data URL, ready for an <img> */
+  src: string;
+}
+
+export interface DownloadResult {
+  /** app file path of the saved file */
+  savePath: string;
+  /** a URL an <img> or the share sheet can use for it */
+  src: string;
+}
+
+/* ---------------- messages and pickers ---------------- */
+
+export type ToastLocation = 'top' | 'middle' | 'bottom';
+
+export interface ToastOptions {
+  msg: string;
+  /** milliseconds */
+  duration?: number;
+  location?: ToastLocation;
+}
+
+export interface DialogOptions {
+  title?: string;
+  msg?: string;
+  buttons?: string[];
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  cancelTitle?: string;
+  buttons: string[];
+}
+
+export interface ProgressOptions {
+  title?: string;
+  text?: string;
+  modal?: boolean;
+  animationType?: 'fade' | 'zoom';
+}
+
+export interface DateAnswer {
+  year: number;
+  month: number;
+  day: number;
+}
+
+export interface DatePickerOptions {
+  /** the date shown first, "yyyy-MM-dd" */
+  date?: string;
+  minDate?: string;
+  maxDate?: string;
+  title?: string;
+}
+
+export type PermissionName = 'camera' | 'photos' | 'storage';
+
+export interface PermissionState {
+  name: PermissionName;
+  granted: boolean;
+}
+
+export interface PictureOptions {
+  sourceType: 'camera' | 'library';
+  /** 1 to 100 */
+  quality: number;
+  targetWidth?: number;
+  targetHeight?: number;
+}
+
+export interface ShareOptions {
+  text?: string;
+  /** image files: app file paths or URLs */
+  files?: string[];
+  /** a link share */
+  link?: { url: string; title?: string; description?: string; thumb?: string };
+}
+
+export interface BrowserOptions {
+  url: string;
+  title?: string;
+  progressColor?: string;
+  titleBarBg?: string;
+  titleColor?: string;
+  zoom?: boolean;
+}
+
+export interface DialogBoxOptions {
+  name?: string;
+  /** a package page shown in the dialog (web-view dialog) */
+  url?: string;
+  /** a picture shown in the dialog (picture dialog, answered by its cancel icon) */
+  image?: string;
+  title?: string;
+  leftButton?: string;
+  rightButton?: string;
+  width?: number;
+  height?: number;
+  tapClose?: boolean;
+}
+
+export type DialogBoxAnswer = 'left' | 'right' | 'cancel';
+
+export interface TabBarItem {
+  title: string;
+  icon?: string;
+  selectedIcon?: string;
+  bg?: string;
+}
+
+export interface TabBarOptions {
+  items: TabBarItem[];
+  height?: number;
+  bgColor?: string;
+  titleColor?: string;
+  titleSelectedColor?: string;
+  titleSize?: number;
+  titleMarginBottom?: number;
+  iconSize?: number;
+  dividingLineWidth?: number;
+  selectedIndex?: number;
+  cursor?: { color: string; height: number };
+}
+
+export interface TabBarAnswer {
+  eventType: 'show' | 'click';
+  index?: number;
+}
+
+export interface RegionAnswer {
+  province: string;
+  city: string;
+  county: string;
+  provinceId: string;
+  cityId: string;
+  countyId: string;
+}
+
+export interface PhotoViewerOptions {
+  images: string[];
+  activeIndex?: number;
+  onClick?: () => void;
+  onLongPress?: (index: number) => void;
+}
+
+export interface AppTarget {
+  /** iOS URL scheme, e.g. "alipay://" */
+  iosScheme?: string;
+  /** Android package name */
+  androidPkg?: string;
+}
+
+export interface SafeArea {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+export interface AppInfo {
+  appName: string;
+  appVersion: string;
+  systemType: OsName;
+  deviceModel: string;
+}
+
+/** The container's services, bound to one page. */
+export interface PageApi {
+  /* identity and metrics */
+  /** own window name */
+  readonly winName: string;
+  /** own frame name; '' when this page is the window's own page */
+  readonly frameName: string;
+  /** the page address in the package, e.g. "html/login.html" */
+  readonly address: string;
+  readonly pageParam: PageParam;
+  readonly appInfo: AppInfo;
+  readonly safeArea: SafeArea;
+  readonly winWidth: number;
+  readonly winHeight: number;
+  readonly frameWidth: number;
+  readonly frameHeight: number;
+  /** true once the page has closed; its callbacks no longer run */
+  readonly closed: boolean;
+
+  /* windows and frames */
+  openWin(opts: OpenWinOptions): void;
+  /** closes the named window, or the own window */
+  closeWin(name?: string): void;
+  /** closes every window above the named one */
+  closeToWin(name: string): void;
+  openFrame(opts: OpenFrameOptions): void;
+  /** closes the named frame of the own window, or the own frame */
+  closeFrame(name?: string): void;
+  bringFrameToFront(name: string): void;
+  setFrameRect(name: string, rect: Rect): void;
+  openFrameGroup(opts: OpenFrameGroupOptions, onChange: (answer: FrameGroupAnswer) => void): void;
+  setFrameGroupIndex(name: string, index: number): void;
+  closeFrameGroup(name: string): void;
+  /** runs a method that the target page exposed; false when no such page or method */
+  callFrame(call: FrameCall): boolean;
+  /** exposes methods that other pages may run by `callFrame` */
+  expose(methods: Record<string, (...args: unknown[]) => unknown>): void;
+
+  /* events */
+  sendEvent(name: string, extra?: unknown): void;
+  addEventListener<T = unknown>(name: string, cb: Listener<T>): Unsubscribe;
+  /** the Android back key; while a listener is installed it replaces the default close */
+  onBackKey(cb: () => void): Unsubscribe;
+  onOffline(cb: () => void): Unsubscribe;
+  onScrollToBottom(threshold: number, cb: () => void): Unsubscribe;
+  setRefreshHeader(opts: RefreshHeaderOptions, cb: () => void): void;
+  refreshHeaderLoadDone(): void;
+  /** runs when the page closes */
+  onClose(cb: () => void): void;
+
+  /* storage */
+  getPrefs(key: string): string;
+  setPrefs(key: string, value: string): void;
+  removePrefs(key: string): void;
+  webStorage: {
+    getItem(key: string): string | null;
+    setItem(key: string, value: string): void;
+    removeItem(key: string): void;
+  };
+
+  /* network and files */
+  /** returns a function that abandons the request (its callback then never runs) */
+  ajax(req: HttpRequest, cb: HttpCallback): () => void;
+  getBinary(url: string): Promise<BinaryReply>;
+  /** fetches a static JSON document (product web site or package data) */
+  fetchJson(url: string): Promise<unknown>;
+  download(url: string): Promise<DownloadResult>;
+
+  /* messages */
+  toast(opts: ToastOptions): void;
+  /** answers the 1-based button index, 0 when dismissed without a button */
+  alert(opts: DialogOptions): Promise<number>;
+  confirm(opts: DialogOptions): Promise<number>;
+  /** answers the 1-based index; the cancel entry is buttons.length + 1 */
+  actionSheet(opts: ActionSheetOptions): Promise<number>;
+  showProgress(opts: ProgressOptions): void;
+  hideProgress(): void;
+
+  /* pickers and device */
+  openDatePicker(opts: DatePickerOptions): Promise<DateAnswer | null>;
+  getPicture(opts: PictureOptions): Promise<string | null>;
+  hasPermission(names: PermissionName[]): Promise<PermissionState[]>;
+  requestPermission(names: PermissionName[]): Promise<PermissionState[]>;
+  /** true once the picture is in the album */
+  saveToAlbum(path: string): Promise<boolean>;
+  share(opts: ShareOptions): Promise<boolean>;
+  setClipboard(text: string): Promise<boolean>;
+  openBrowser(opts: BrowserOptions): void;
+  openDialogBox(opts: DialogBoxOptions): Promise<DialogBoxAnswer>;
+  closeDialogBox(name?: string): void;
+  openTabBar(opts: TabBarOptions, cb: (answer: TabBarAnswer) => void): void;
+  setTabBarSelected(index: number): void;
+  bringTabBarToFront(): void;
+  openRegionSelector(opts?: { title?: string }): Promise<RegionAnswer | null>;
+  openPhotoViewer(opts: PhotoViewerOptions): void;
+  closePhotoViewer(): void;
+  rateApp(packageId: string): void;
+  appInstalled(target: AppTarget): Promise<boolean>;
+  openApp(target: AppTarget & { url?: string }): Promise<boolean>;
+  call(number: string): void;
+  /** bytes */
+  getCacheSize(): Promise<number>;
+  clearCache(): Promise<void>;
+  closeApp(): void;
+
+  /* page-owned timers: cleared when the page closes */
+  setTimeout(fn: () => void, ms: number): number;
+  setInterval(fn: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+  clearInterval(id: number): void;
+}

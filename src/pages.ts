@@ -1,0 +1,20 @@
+import type { Component } from 'vue';
+
+/**
+ * The page registry: package path -> lazily imported screen.
+ * A window or frame opened at an address not listed here shows the "page not found" page.
+ */
+export type PageLoader = () => Promise<{ default: Component }>;
+
+export const pages: Record<string, PageLoader> = {
+  // e2e fixture, reachable only through /?page=
+  'html/test/fixture.html': () => import('./html/test/fixture.vue'),
+};
+
+/** The start page, opened as the root window. */
+export const START_PAGE = 'html/index.html';
+
+/** Window and frame names that several screens use; a name is the address exactly as opened. */
+export const names = {
+  root: 'root',
+} as const;
