@@ -1,0 +1,65 @@
+import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
+
+/**
+ * The one sanitiser for HTML that comes from the service (article bodies, promotion texts...).
+ *
+ * Only text markup survives: paragraphs, line breaks, emphasis, headings, lists, tables,
+ * pictures with an http(s) `src` and links with an http(s) `href`. Scripts, styles, forms,
+ * frames, event attributes, inline styles and every other URL scheme (javascript:, data:,
+ * relative paths...) are removed.
+ */
+
+const ALLOWED_TAGS = [
+  'p', 'br', 'b', 'strong', 'i', 'em', 'u', 'span', 'div',
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
+  'ul', 'ol', 'li',
+  'table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
+  'img', 'a',
+];
+
+const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'colspan', 'rowspan', 'width', 'height'];
+
+const HTTP_URL = /^https?:\/\/[^\s]+$/i;
+
+let purifier: Purifier | null = null;
+
+function instance(): Purifier {
+  if (purifier) return purifier;
+  // A private instance, so that the hooks below never touch other users of DOMPurify.
+  const p = DOMPurify(window);
+  p.addHook('afterSanitizeAttributes', (node) => {
+    const el = node as Element;
+    if (typeof el.getAttribute !== 'function') return;
+    for (const name of ['href', 'src']) {
+      const value = el.getAttribute(name);
+      if (value === null) continue;
+      const allowed = (name === 'href' && el.tagName === 'A') || (name === 'src' && el.tagName === 'IMG');
+      if (!allowed || !HTTP_URL.test(value.trim())) el.removeAttribute(name);
+    }
+    // set here, after the attribute filter, so the source markup cannot choose them
+    if (el.tagName === 'A' && el.hasAttribute('href')) {
+      el.setAttribute('rel', 'noopener noreferrer');
+      el.setAttribute('target', '_blank');
+    }
+  });
+  purifier = p;
+  return p;
+}
+
+/** Clean HTML text for `v-html`. Anything that is not a text gives the empty text. */
+export function sanitizeHtml(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return '';
+  return instance().sanitize(html, {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    KEEP_CONTENT: true,
+    RETURN_TRUSTED_TYPE: false,
+  });
+}
+
+/** True for an absolute http or https address (what the in-app browser may open). */
+export function isHttpUrl(url: unknown): url is string {
+  return typeof url === 'string' && HTTP_URL.test(url.trim());
+}
