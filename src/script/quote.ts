@@ -1,0 +1,370 @@
+/**
+ * Quote helpers: the five partner banks, the records of the navigator and the result, number
+ * and date formats, the date field picker, the permission gate, the picture upload request and
+ * the partner signing entry. The navigator, the result and several later screens share them.
+ */
+import type { PageApi, PermissionName } from '../container/types';
+import type { Common } from './types';
+
+/* ---------------- records ---------------- */
+
+/** One acceptor the user can choose. Values are passed on as received. */
+export interface AcceptorEntry {
+  id: string | number;
+  bankName: string;
+  fmBankCode?: string | number;
+  fmBankType?: string | number;
+  wsBankCode?: string | number;
+  jdBankCode?: string | number;
+}
+
+/** One promotion record of `/app/system/findAppActivity`. */
+export interface AppActivity {
+  nid: string;
+  bigValue?: string;
+  value?: string;
+  remarks?: string;
+  ext?: string;
+}
+
+/** One offer of a non-bank buyer of `/app/offer/getOfferList`. */
+export interface NonBankOffer {
+  sufficientQuota?: number | string;
+  payment?: number | string;
+  signBill?: number | string;
+  offerType?: string;
+}
+
+/** `data` of `/WSInterface/judgeContractListLengthV2`. */
+export interface WsContractCount {
+  signingCount: number | string;
+  wsFlag: unknown;
+}
+
+/** The page parameter of the result window `directResult`. Every key is always present. */
+export interface DiscountQuoteQuery {
+  bankId: unknown;
+  faceMoney: string;
+  dueDate: string;
+  bankCode: unknown;
+  bankCateCory: unknown;
+  wsBankCode: unknown;
+  wsFlag: unknown;
+  bankName: string;
+  customerName: string;
+  acceptorBankCnasp: unknown;
+  draftNo: string;
+}
+
+/** What one result card shows: texts as shown, before the "--" rule. */
+export interface BankQuote {
+  /** annual rate, e.g. "1.45%" (the partner channel: as received) */
+  rate: string;
+  /** interest per 100,000 yuan, two decimals */
+  interest: string;
+  /** net amount, yuan */
+  realMoney: string;
+  /** `isSgn` of the direct and the online bank, `isSign` of the partner channel */
+  sign: unknown;
+  /** the partner channel's fee, stored only */
+  fee?: unknown;
+  /** false when the bank answered without a quote (the online bank's own code not "000000") */
+  quoted: boolean;
+}
+
+/* ---------------- the partner banks ---------------- */
+
+export type PartnerCode = 'fm' | 'ws' | 'wz' | 'lh' | 'ht';
+
+export interface PartnerBank {
+  /** 1-based index: the share dialog and the discount elements number the banks so */
+  index: number;
+  code: PartnerCode;
+  cardName: string;
+  shortName: string;
+  /** legal name, the receiving party */
+  legalName: string;
+  /** trial quote path */
+  ratePath: string;
+  /** `bankCode` on the partner channel, '' for the direct and the online bank */
+  bankCode: string;
+  /** `nid` of the bank's promotion */
+  nid: string;
+  /** receiving bank number, twelve digits */
+  bankNo: string;
+  /** the settlement line of the quote share */
+  settlement: string;
+  /** package picture */
+  logo: string;
+}
+
+export const PARTNER_BANKS: readonly PartnerBank[] = [
+  { index: 1, code: 'fm', cardName: '重庆富民银行', shortName: '富民', legalName: '重庆富民银行股份有限公司', ratePath: '/app/queryRate/fmRate', bankCode: '', nid: 'app_fm_activity', bankNo: '323653010015', settlement: '清算方式：线下清算', logo: 'img/quote/fm.svg' },
+  { index: 2, code: 'ws', cardName: '网商银行', shortName: '网商', legalName: '浙江网商银行股份有限公司', ratePath: '/app/queryRate/wsRate', bankCode: '', nid: 'app_ws_activity', bankNo: '323331000001', settlement: '是否线上清算：否', logo: 'img/quote/ws.svg' },
+  { index: 3, code: 'wz', cardName: '微众银行', shortName: '微众', legalName: '深圳前海微众银行股份有限公司', ratePath: '/app/queryRate/jdRate', bankCode: 'WZ', nid: 'app_wz_activity', bankNo: '323584000888', settlement: '清算方式：线下清算或非票款兑付', logo: 'img/quote/wz.svg' },
+  { index: 4, code: 'lh', cardName: '蓝海银行', shortName: '蓝海', legalName: '威海蓝海银行股份有限公司', ratePath: '/app/queryRate/jdRate', bankCode: 'WHLH', nid: 'app_lh_activity', bankNo: '323465000019', settlement: '清算方式：线上/线下清算', logo: 'img/quote/lh.svg' },
+  { index: 5, code: 'ht', cardName: '红塔银行', shortName: '红塔', legalName: '云南红塔银行股份有限公司', ratePath: '/app/queryRate/jdRate', bankCode: 'YNHT', nid: 'app_ht_activity', bankNo: '313741095715', settlement: '清算方式：线下清算', logo: 'img/quote/ht.svg' },
+];
+
+export function partnerByCode(code: PartnerCode): PartnerBank {
+  return PARTNER_BANKS.find((b) => b.code === code) as PartnerBank;
+}
+
+/** The bank the promotion `nid` names, or undefined for other records. */
+export function partnerByNid(nid: unknown): PartnerBank | undefined {
+  return PARTNER_BANKS.find((b) => b.nid === nid);
+}
+
+/** "323653010015" -> "3236 5301 0015" */
+export function groupBankNo(no: string): string {
+  return no.replace(/(\d{4})(?=\d)/g, '$1 ');
+}
+
+/** The default bill number: thirty characters "1". */
+export const DEFAULT_DRAFT_NO = '1'.repeat(30);
+
+/* ---------------- numbers ---------------- */
+
+/**
+ * The leading number of a value written as text ("2.35%" -> 2.35, " 12abc" -> 12), NaN when the
+ * text does not start with a number. Numbers pass through; null, undefined and records give NaN.
+ */
+export function leadingNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value !== 'string') return NaN;
+  return parseFloat(value);
+}
+
+/**
+ * Two decimals: the two-place decimal nearest to the double-precision value, an exact tie going to
+ * the larger one (`toFixed` rounds exactly so). '' for what is no finite number.
+ */
+export function twoDecimals(value: unknown, places = 2): string {
+  const n = leadingNumber(value);
+  if (!Number.isFinite(n)) return '';
+  return n.toFixed(places);
+}
+
+/**
+ * The four-digit money format: two decimals, the integer digits grouped by four with commas
+ * (1234567.8 -> "123,4567.80"; the text "98,765.4" -> "9,8765.40"). Characters other than digits,
+ * "." and "-" are dropped first. What holds no number gives "--".
+ */
+export function fourDigitMoney(value: unknown): string {
+  if (value === null || value === undefined) return '--';
+  const cleaned = String(value).replace(/[^0-9.-]/g, '');
+  const fixed = twoDecimals(cleaned);
+  if (!fixed) return '--';
+  const negative = fixed.startsWith('-');
+  const [int, dec] = (negative ? fixed.slice(1) : fixed).split('.');
+  const grouped = int.replace(/\B(?=(\d{4})+$)/g, ',');
+  return `${negative ? '-' : ''}${grouped}.${dec}`;
+}
+
+/** The rate with four decimals and "%" ("2.35%" -> "2.3500%"); "--" when it holds no number. */
+export function formatlilv(rate: unknown): string {
+  const fixed = twoDecimals(rate, 4);
+  return fixed ? `${fixed}%` : '--';
+}
+
+/** A figure shown on a card: "--" for zero or no number, else the four-digit money format. */
+export function cardMoney(value: unknown): string {
+  const n = leadingNumber(typeof value === 'string' ? value.replace(/[^0-9.-]/g, '') : value);
+  if (!Number.isFinite(n) || n === 0) return '--';
+  return fourDigitMoney(value);
+}
+
+/** The rate shown on a card: "--" for "0.00%", an empty text or a rate that holds no number. */
+export function cardRate(rate: string): string {
+  if (!rate || rate === '0.00%' || !Number.isFinite(leadingNumber(rate))) return '--';
+  return rate;
+}
+
+/** Interest per 100,000 yuan of face amount, two decimals; '' when either value is no number. */
+export function interestPer100k(interest: unknown, faceMoney: unknown): string {
+  const i = leadingNumber(interest);
+  const f = leadingNumber(faceMoney);
+  if (!Number.isFinite(i) || !Number.isFinite(f) || f === 0) return '';
+  return twoDecimals((i / f) * 100000);
+}
+
+/* ---------------- flags ---------------- */
+
+/**
+ * The online bank's `wsFlag`: true unless empty, 0, false, absent, or the texts "false" and "0".
+ */
+export function wsFlagTrue(flag: unknown): boolean {
+  if (flag === undefined || flag === null || flag === false || flag === 0 || flag === '') return false;
+  if (typeof flag === 'string' && (flag.trim() === 'false' || flag.trim() === '0')) return false;
+  return true;
+}
+
+/**
+ * The partner channel's `isSign`: certified only for a value that says so. Empty, 0, false,
+ * "0", "false" and a missing value all count as not certified.
+ */
+export function isCertified(isSign: unknown): boolean {
+  return wsFlagTrue(isSign);
+}
+
+/* ---------------- dates ---------------- */
+
+function pad2(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+/** "yyyy/MM/dd" of a local date. */
+export function slashDate(d: Date): string {
+  return `${d.getFullYear()}/${pad2(d.getMonth() + 1)}/${pad2(d.getDate())}`;
+}
+
+/**
+ * The local date `months` calendar months after `from`; a day the target month lacks carries into
+ * the next month (31 January + 1 month = 3 March, 2 March in a leap year).
+ */
+export function addMonths(from: Date, months: number): Date {
+  return new Date(from.getFullYear(), from.getMonth() + months, from.getDate());
+}
+
+/** Reads "yyyy/MM/dd" (or "yyyy-MM-dd") as the start of that local day; null when it is no date. */
+export function parseSlashDate(text: string): Date | null {
+  const m = /^(\d{4})[/-](\d{1,2})[/-](\d{1,2})$/.exec(text.trim());
+  if (!m) return null;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  if (d.getMonth() !== Number(m[2]) - 1 || d.getDate() !== Number(m[3])) return null;
+  return d;
+}
+
+/** A date as the picker takes it: year, month and day joined by "-", no leading zeros. */
+export function pickerDate(d: Date): string {
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+}
+
+export interface DateFieldOptions {
+  title?: string;
+  minDate?: string;
+  maxDate?: string;
+}
+
+/**
+ * The date field picker: the platform date picker, answering "yyyy/MM/dd" (month and day with two
+ * digits), or null when it was cancelled.
+ */
+export async function pickDateField(api: PageApi, opts: DateFieldOptions = {}): Promise<string | null> {
+  const answer = await api.openDatePicker({ title: opts.title ?? '请选择时间', minDate: opts.minDate, maxDate: opts.maxDate });
+  if (!answer) return null;
+  return `${answer.year}/${pad2(answer.month)}/${pad2(answer.day)}`;
+}
+
+/* ---------------- permission gate ---------------- */
+
+export interface PermissionGateOptions {
+  /** the confirm's message */
+  message?: string;
+  title?: string;
+  /** runs on "放弃" */
+  onGiveUp?: () => void;
+}
+
+export const PERMISSION_MESSAGE = '鉴于您相机存储权限尚未开启，请点击开启权限重新获取';
+
+/**
+ * The permission gate: true when the permission is granted (or the platform gives no answer).
+ * When refused, asks "温馨提示" with "开启权限" (asks the platform again) and "放弃"; either way
+ * answers false, and the user taps again once the permission is granted.
+ */
+export async function permissionGate(common: Common, names: PermissionName[], opts: PermissionGateOptions = {}): Promise<boolean> {
+  const api = common.api;
+  let states: { granted: boolean }[] = [];
+  try {
+    states = await api.hasPermission(names);
+  } catch {
+    states = [];
+  }
+  if (!states.length || states[0].granted) return true;
+  const button = await common.ShowConfirmButtons(opts.title ?? '温馨提示', opts.message ?? PERMISSION_MESSAGE, ['开启权限', '放弃']);
+  if (button === 1) {
+    try {
+      await api.requestPermission(names);
+    } catch {
+      /* the platform refused to ask; the user may try again */
+    }
+  } else if (button === 2) {
+    opts.onGiveUp?.();
+  }
+  return false;
+}
+
+/* ---------------- picture upload request ---------------- */
+
+export type UploadResult = { ok: true; url: string } | { ok: false; code?: unknown; message?: string };
+
+/**
+ * The picture upload request: POST `/operationDataCensus/imageUploadBase64` with the data URL in
+ * `imgBase64` and the placeholder file part. Answers the stored picture's URL.
+ */
+export async function uploadPicture(common: Common, dataUrl: string): Promise<UploadResult> {
+  const reply = await common.DirectPost<string>(`${common.URL_Code}/operationDataCensus/imageUploadBase64`, { imgBase64: dataUrl }, { file: true });
+  if (!reply.ok) return { ok: false };
+  const env = reply.data;
+  if (env && String(env.code) === '200' && typeof env.data === 'string' && env.data) return { ok: true, url: env.data };
+  return { ok: false, code: env?.code, message: env?.message };
+}
+
+/* ---------------- partner signing entry ---------------- */
+
+/** Window names of the signing windows (the package path of each page). */
+export const SIGNING_WINDOWS = {
+  fmCentre: 'widget://html/company/siginingCenter.html',
+  wsList: 'widget://html/wsContract/wsSiginingCenterList.html',
+  /** relative to the pages folder `html/` */
+  wsForm: 'wsContract/wsSiginingCenter.html',
+  partnerNotice: 'bankDiscount/bank_signingTip.html',
+} as const;
+
+/** The path from the caller's folder up to the pages folder `html/` ("", "../", ...). */
+function toPagesFolder(address: string): string {
+  const depth = Math.max(0, address.split('/').length - 2);
+  return '../'.repeat(depth);
+}
+
+export interface SigningEntryOptions {
+  /** skip the login test (the account centre's copy) */
+  noLoginTest?: boolean;
+}
+
+/**
+ * The partner signing entry: without a login token the toast "请先登录" and, 2000 ms later, the
+ * login window. Then the direct bank's signing centre, or the online bank's contract list when
+ * `wsFlag` is true, else its registration form.
+ */
+export function partnerSigningEntry(common: Common, bank: 'fm' | 'ws', wsFlag?: unknown, opts: SigningEntryOptions = {}): void {
+  const up = toPagesFolder(common.api.address);
+  if (!opts.noLoginTest && !common.GetPrefs('token')) {
+    common.ShowToast('请先登录', () => common.ShowPage(`${up}login.html`, 2));
+    return;
+  }
+  if (bank === 'fm') common.ShowPage(SIGNING_WINDOWS.fmCentre, 2);
+  else if (wsFlagTrue(wsFlag)) common.ShowPage(SIGNING_WINDOWS.wsList, 2);
+  else common.ShowPage(`${up}${SIGNING_WINDOWS.wsForm}`, 2);
+}
+
+/* ---------------- idle prefetch ---------------- */
+
+type IdleScheduler = (cb: () => void) => void;
+
+function defaultIdle(): IdleScheduler {
+  const g = globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
+  if (typeof g.requestIdleCallback === 'function') {
+    const ric = g.requestIdleCallback.bind(globalThis);
+    return (cb) => void ric(cb, { timeout: 2000 });
+  }
+  return (cb) => void setTimeout(cb, 200);
+}
+
+/** Fetches the code of screens opened next while the page is idle; failures are ignored. */
+export function prefetchWhenIdle(loaders: (() => Promise<unknown>)[], idle: IdleScheduler = defaultIdle()): void {
+  idle(() => {
+    for (const load of loaders) load().catch(() => undefined);
+  });
+}
