@@ -15,3 +15,17 @@ export const SITE_HOST: string = import.meta.env.VITE_SITE_HOST || origin;
 export const APP_NAME = 'Corvane';
 export const APP_VERSION = '0.0.1';
 export const PACKAGE_ID = 'com.halvern.quellmar';
+
+/* ---- customer service: hotline, manual contacts and WeChat agents (guide and credit-list screens) ---- */
+
+/** the customer-service hotline, shown after every "客服热线：" and dialled on tap */
+export const SERVICE_HOTLINE = '400-018-6600';
+/** the online bank manual's "客服1" and "客服2" */
+export const MANUAL_SERVICE_PHONES = ['17300001061', '17300001062'] as const;
+/** the two WeChat agents under the online bank manual's QR thumbnails (QR pictures on the product web site) */
+export const MANUAL_WECHAT_AGENTS = [
+  { label: '专属客服 小维', wechat: '微信号：corvane_kf01', qr: '/data/images/wx/kf01.png' },
+  { label: '专属客服 小安', wechat: '微信号：corvane_kf02', qr: '/data/images/wx/kf02.png' },
+] as const;
+/** the online bank's web address (the single-frame manual's copy link) */
+export const WS_BANK_WEB = 'https://www.mybank.cn';
