@@ -1,0 +1,165 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { RouteModule, ServiceContext } from './context.ts';
+import { openDb } from './db.ts';
+import { fail, keepUploadedFile } from './http.ts';
+import { routeModules } from './routes/index.ts';
+import { TestControls, installTestControls, pathOf, redactUrl } from './testControls.ts';
+
+export const SERVICE_PREFIX = '/kvpdapi';
+const here = dirname(fileURLToPath(import.meta.url));
+export const SITE_DIR = join(here, 'site');
+/** the only parts of server/site that the product web site shows */
+const SITE_PATHS = ['/json/', '/data/', '/quellmar/'];
+
+const MB = 1024 * 1024;
+const BODY_LIMIT = 12 * MB;
+const PART_LIMIT = 10 * MB + 64 * 1024;
+
+export interface AppOptions {
+  /** database file; ':memory:' (the default) for tests */
+  db?: string;
+  /** switches on the /__test/ controls (also the setting CORVANE_TEST_CONTROLS=1) */
+  testControls?: boolean;
+  /** the built app to serve at / (with index.html for unknown page paths) */
+  distDir?: string;
+  /** fixed SMS code */
+  smsCode?: string;
+  /** fixed picture code */
+  captchaCode?: string;
+  /** directory of stored pictures (default: var/files beside a file database, a temporary one in memory) */
+  filesDir?: string;
+  /** Fastify's request logging (tokens are redacted from logged URLs) */
+  logger?: boolean;
+  /** development lines (the SMS code sent...); silent by default */
+  notice?: (line: string) => void;
+  /** route modules to load instead of server/routes/index.ts (tests) */
+  modules?: readonly RouteModule[];
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the service's database, settings and picture store */
+    service: ServiceContext;
+    /** the test controls, null when they are off */
+    testControls: TestControls | null;
+  }
+}
+
+const CLIENT_MESSAGES: Record<number, string> = {
+  400: '请求格式有误',
+  404: '接口不存在',
+  405: '请求方式有误',
+  406: '请求格式有误',
+  413: '请求内容过大',
+  415: '不支持的请求格式',
+};
+
+function filesDirFor(opts: AppOptions, dbFile: string): string {
+  if (opts.filesDir) return opts.filesDir;
+  if (dbFile === ':memory:') return mkdtempSync(join(tmpdir(), 'corvane-files-'));
+  return join(dirname(resolve(dbFile)), 'files');
+}
+
+export function buildApp(opts: AppOptions = {}): FastifyInstance {
+  const dbFile = opts.db ?? ':memory:';
+  const modules = opts.modules ?? routeModules;
+  const testControlsOn = opts.testControls ?? process.env.CORVANE_TEST_CONTROLS === '1';
+  const filesDir = filesDirFor(opts, dbFile);
+  mkdirSync(filesDir, { recursive: true });
+
+  const ctx: ServiceContext = {
+    db: openDb(dbFile, modules),
+    settings: { smsCode: opts.smsCode || undefined, captchaCode: opts.captchaCode || undefined, testControls: testControlsOn },
+    files: filesDir,
+    notice: opts.notice ?? (() => {}),
+  };
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: opts.logger
+      ? {
+          serializers: {
+            req: (req: FastifyRequest) => ({ method: req.method, url: redactUrl(req.url) }),
+          },
+        }
+      : false,
+  });
+  app.decorate('service', ctx);
+  app.addHook('onClose', async () => {
+    ctx.db.close();
+  });
+
+  // request styles: url-encoded form, multipart (fields and file parts), JSON (empty allowed), anything else as text
+  app.register(formbody, { bodyLimit: BODY_LIMIT });
+  app.register(multipart, {
+    attachFieldsToBody: true,
+    limits: { fieldSize: PART_LIMIT, fileSize: PART_LIMIT, fields: 500, files: 20, parts: 520 },
+    onFile: async function (this: FastifyRequest, part) {
+      const data = await part.toBuffer();
+      keepUploadedFile(this, { fieldname: part.fieldname, filename: part.filename, mimetype: part.mimetype, data });
+    },
+  });
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
+    const textBody = String(body);
+    if (!textBody.trim()) return done(null, {});
+    try {
+      done(null, JSON.parse(textBody));
+    } catch {
+      const error = new Error('invalid JSON body') as FastifyError;
+      error.statusCode = 400;
+      done(error, undefined);
+    }
+  });
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => done(null, body));
+
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) req.log.error({ path: pathOf(req.url), err: error.message }, 'route failed');
+    reply.code(status).send(fail(status, CLIENT_MESSAGES[status] ?? '服务器繁忙，请稍后再试'));
+  });
+
+  const distDir = opts.distDir && existsSync(join(opts.distDir, 'index.html')) ? resolve(opts.distDir) : undefined;
+  app.setNotFoundHandler((req, reply) => {
+    const path = pathOf(req.url);
+    const isService = path === SERVICE_PREFIX || path.startsWith(`${SERVICE_PREFIX}/`) || path.startsWith('/__test/');
+    if (!isService && distDir && (req.method === 'GET' || req.method === 'HEAD') && !/\.[A-Za-z0-9]+$/.test(path)) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', distDir);
+    }
+    return reply.code(404).send(fail(404, isService ? '接口不存在' : '文件不存在'));
+  });
+
+  const controls = testControlsOn ? new TestControls() : null;
+  app.decorate('testControls', controls);
+  if (controls) installTestControls(app, controls);
+
+  // the built app first, then the product web site's own folders, all from /
+  const siteDir = resolve(SITE_DIR);
+  app.register(fastifyStatic, {
+    root: distDir ? [distDir, siteDir] : [siteDir],
+    prefix: '/',
+    index: ['index.html'],
+    allowedPath: (pathName, root) => resolve(String(root)) !== siteDir || SITE_PATHS.some((p) => pathName.startsWith(p)),
+  });
+  app.register(fastifyStatic, { root: filesDir, prefix: '/data/upload/', decorateReply: false, index: false });
+
+  app.register(
+    async (scope) => {
+      for (const mod of modules) {
+        await scope.register(async (own) => {
+          await mod.default(own, ctx);
+        });
+      }
+    },
+    { prefix: SERVICE_PREFIX },
+  );
+
+  return app;
+}

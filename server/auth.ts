@@ -1,0 +1,106 @@
+import { randomBytes } from 'node:crypto';
+import bcrypt from 'bcryptjs';
+import type { FastifyRequest } from 'fastify';
+import type { ServiceContext } from './context.ts';
+import { fields } from './http.ts';
+
+export interface User {
+  id: number;
+  mobile: string;
+  password_hash: string | null;
+  service_code: string | null;
+  created_at: string;
+}
+
+/** Core tables of the service (applied by db.ts as its first migration). */
+export const AUTH_SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  mobile TEXT NOT NULL UNIQUE,
+  password_hash TEXT,
+  service_code TEXT,
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  token TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
+`;
+
+const TOKEN_FORM = /^[0-9a-f]{32,128}$/;
+
+/** A new login token for the user: 64 random hex digits. */
+export function issueToken(ctx: ServiceContext, userId: number): string {
+  const token = randomBytes(32).toString('hex');
+  ctx.db.prepare('INSERT INTO tokens (token, user_id) VALUES (?, ?)').run(token, userId);
+  return token;
+}
+
+/** Ends every login of the user (for instance before a login on another phone), or all but `keep`. */
+export function revokeTokens(ctx: ServiceContext, userId: number, keep?: string): void {
+  if (keep) ctx.db.prepare('DELETE FROM tokens WHERE user_id = ? AND token <> ?').run(userId, keep);
+  else ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
+}
+
+/** Ends one login (sign-out). */
+export function revokeToken(ctx: ServiceContext, token: string): void {
+  ctx.db.prepare('DELETE FROM tokens WHERE token = ?').run(token);
+}
+
+/** The user a token belongs to, or null for a missing, malformed or unknown token. */
+export function requireUser(ctx: ServiceContext, token: string | null | undefined): User | null {
+  if (typeof token !== 'string' || !TOKEN_FORM.test(token)) return null;
+  const row = ctx.db
+    .prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ?')
+    .get(token) as User | undefined;
+  return row ?? null;
+}
+
+/** The token a request carries, as form value `token` or query `?token=` ('' when none). */
+export function tokenOf(req: FastifyRequest): string {
+  return fields(req).token ?? '';
+}
+
+/** `requireUser` for the token the request carries. */
+export function userOf(ctx: ServiceContext, req: FastifyRequest): User | null {
+  return requireUser(ctx, tokenOf(req));
+}
+
+export function userByMobile(ctx: ServiceContext, mobile: string): User | null {
+  const row = ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as User | undefined;
+  return row ?? null;
+}
+
+export function userById(ctx: ServiceContext, id: number): User | null {
+  const row = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as User | undefined;
+  return row ?? null;
+}
+
+/** Creates a user (password optional; stored as a bcrypt hash only). */
+export function createUser(
+  ctx: ServiceContext,
+  mobile: string,
+  options: { password?: string; serviceCode?: string } = {},
+): User {
+  const hash = options.password ? hashPassword(options.password) : null;
+  const info = ctx.db
+    .prepare('INSERT INTO users (mobile, password_hash, service_code) VALUES (?, ?, ?)')
+    .run(mobile, hash, options.serviceCode ?? null);
+  return userById(ctx, Number(info.lastInsertRowid)) as User;
+}
+
+export function hashPassword(password: string): string {
+  return bcrypt.hashSync(password, 10);
+}
+
+/** Whether the password matches the user's stored hash (false when the user has none). */
+export function checkPassword(user: User, password: string): boolean {
+  if (!user.password_hash || !password) return false;
+  return bcrypt.compareSync(password, user.password_hash);
+}
+
+export function setPassword(ctx: ServiceContext, userId: number, password: string): void {
+  ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), userId);
+}

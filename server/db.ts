@@ -1,0 +1,68 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { AUTH_SCHEMA, hashPassword } from './auth.ts';
+import type { RouteModule } from './context.ts';
+
+export type Db = Database.Database;
+
+/**
+ * Migrations of the core tables, in order; each runs once (the number reached is kept in
+ * `schema_version`). Add new steps at the end, never change a step that has shipped.
+ */
+const MIGRATIONS: string[] = [AUTH_SCHEMA];
+
+/** The development account (see the README); its password is stored as a hash only. */
+const DEV_MOBILE = '13800000000';
+const DEV_PASSWORD = 'Corvane2026';
+
+function tableNames(db: Db): Set<string> {
+  const rows = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[];
+  return new Set(rows.map((r) => r.name));
+}
+
+function migrate(db: Db): boolean {
+  const fresh = !tableNames(db).has('schema_version');
+  db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+  const row = db.prepare('SELECT version FROM schema_version').get() as { version: number } | undefined;
+  if (!row) db.prepare('INSERT INTO schema_version (version) VALUES (0)').run();
+  let version = row?.version ?? 0;
+  for (; version < MIGRATIONS.length; version++) {
+    const step = MIGRATIONS[version];
+    const next = version + 1;
+    db.transaction(() => {
+      db.exec(step);
+      db.prepare('UPDATE schema_version SET version = ?').run(next);
+    })();
+  }
+  return fresh;
+}
+
+function seedCore(db: Db): void {
+  db.prepare('INSERT OR IGNORE INTO users (mobile, password_hash) VALUES (?, ?)').run(DEV_MOBILE, hashPassword(DEV_PASSWORD));
+}
+
+/**
+ * Opens (and creates) the database: core migrations, then each route module's schema. Sample data:
+ * the core seed on a fresh database; a module's seed when its tables are first created (or, for a
+ * module without tables of its own, on a fresh database).
+ */
+export function openDb(file: string, modules: readonly RouteModule[] = []): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+
+  const fresh = migrate(db);
+  if (fresh) db.transaction(() => seedCore(db))();
+
+  for (const mod of modules) {
+    const before = tableNames(db);
+    if (mod.schema) db.exec(mod.schema);
+    const created = [...tableNames(db)].some((name) => !before.has(name));
+    const seed = mod.seed;
+    if (seed && (created || (fresh && !mod.schema))) db.transaction(() => seed(db))();
+  }
+  return db;
+}

@@ -1,0 +1,83 @@
+import type { FastifyRequest } from 'fastify';
+
+/** The reply every service path answers (unless a path says otherwise). */
+export interface Envelope<T = unknown> {
+  code: number | string;
+  message: string;
+  data: T;
+}
+
+export function ok<T>(data: T, message = '成功'): Envelope<T> {
+  return { code: 200, message, data };
+}
+
+export function fail(code: number | string, message: string): Envelope<null> {
+  return { code, message, data: null };
+}
+
+/** A file part of a multipart request (the app's placeholder part `file` among them). */
+export interface UploadedFile {
+  fieldname: string;
+  filename: string;
+  mimetype: string;
+  data: Buffer;
+}
+
+const uploaded = new WeakMap<FastifyRequest, UploadedFile[]>();
+
+/** Called by the multipart plugin for each file part; keeps it for `files(req)`. */
+export function keepUploadedFile(req: FastifyRequest, file: UploadedFile): void {
+  const list = uploaded.get(req) ?? [];
+  list.push(file);
+  uploaded.set(req, list);
+}
+
+/** The file parts of a multipart request, in order (empty for other requests). */
+export function files(req: FastifyRequest): UploadedFile[] {
+  return uploaded.get(req) ?? [];
+}
+
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+function text(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return JSON.stringify(value);
+}
+
+/** a multipart field as the plugin attaches it to the body */
+function isMultipartPart(value: unknown): value is { type: 'field' | 'file'; value?: unknown } {
+  return typeof value === 'object' && value !== null && 'type' in value && 'fieldname' in value
+    && ((value as { type: unknown }).type === 'field' || (value as { type: unknown }).type === 'file');
+}
+
+function addAll(out: Record<string, string>, source: unknown): void {
+  if (typeof source !== 'object' || source === null || Array.isArray(source) || Buffer.isBuffer(source)) return;
+  for (const [key, raw] of Object.entries(source as Record<string, unknown>)) {
+    if (UNSAFE_KEYS.has(key)) continue;
+    let value = raw;
+    if (isMultipartPart(value)) {
+      if (value.type === 'file') continue;
+      value = value.value;
+    } else if (Array.isArray(value) && value.length > 0 && value.every(isMultipartPart)) {
+      const values = value.filter((p) => p.type === 'field').map((p) => text(p.value));
+      if (values.length === 0) continue;
+      value = values.length === 1 ? values[0] : values;
+    }
+    out[key] = text(value);
+  }
+}
+
+/**
+ * Every value the request carries, as texts: query values first, then the body's values
+ * (url-encoded form, multipart fields or a JSON record) replacing a query value of the same name.
+ * Lists and records (a repeated form key, a nested JSON value) arrive as their JSON text;
+ * file parts are left out (see `files`).
+ */
+export function fields(req: FastifyRequest): Record<string, string> {
+  const out: Record<string, string> = {};
+  addAll(out, req.query);
+  addAll(out, req.body);
+  return out;
+}

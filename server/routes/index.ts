@@ -1,0 +1,10 @@
+import type { RouteModule } from '../context.ts';
+// Each service family is one file of this folder. To add one, import it here and list it below:
+//   import * as user from './user.ts';
+//   export const routeModules: RouteModule[] = [..., user];
+// A module exports `default async function (app, ctx)` registering its paths (the scope is
+// already under /kvpdapi, so write '/user/loginAndAdd'), optionally `schema` (SQL text,
+// CREATE TABLE IF NOT EXISTS ...) and `seed(db)` (run once when its tables are first created).
+
+export const routeModules: RouteModule[] = [
+];
