@@ -1,4 +1,6 @@
 import type { RouteModule } from '../context.ts';
+import * as home from './home.ts';
+import * as directBusiness from './directBusiness.ts';
 // Each service family is one file of this folder. To add one, import it here and list it below:
 //   import * as user from './user.ts';
 //   export const routeModules: RouteModule[] = [..., user];
@@ -7,4 +9,6 @@ import type { RouteModule } from '../context.ts';
 // CREATE TABLE IF NOT EXISTS ...) and `seed(db)` (run once when its tables are first created).
 
 export const routeModules: RouteModule[] = [
+  home,
+  directBusiness,
 ];
