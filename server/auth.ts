@@ -82,7 +82,7 @@ export function userById(ctx: ServiceContext, id: number): User | null {
 export function createUser(
   ctx: ServiceContext,
   mobile: string,
-  options: { password?: string; serviceCode?: string } = {},
+  options: { password?: string | null; serviceCode?: string | null } = {},
 ): User {
   const hash = options.password ? hashPassword(options.password) : null;
   const info = ctx.db
