@@ -2,6 +2,7 @@ import type { RouteModule } from '../context.ts';
 import * as home from './home.ts';
 import * as directBusiness from './directBusiness.ts';
 import * as login from './login.ts';
+import * as quote from './quote.ts';
 // Each service family is one file of this folder. To add one, import it here and list it below:
 //   import * as user from './user.ts';
 //   export const routeModules: RouteModule[] = [..., user];
@@ -13,4 +14,5 @@ export const routeModules: RouteModule[] = [
   home,
   directBusiness,
   login,
+  quote,
 ];

@@ -1,0 +1,367 @@
+/**
+ * Direct-discount quotation: the trial quotes of the five partner banks, bank promotions,
+ * non-bank acceptors and offers, the online bank's contract count, the login state check and
+ * the picture upload used by the quote share and the photo screens.
+ *
+ * Pricing. Each bank holds an annual rate per acceptor class (`fmBankType` of the product web
+ * site's bankCodeListApp.json: "1" state-owned, "2" joint-stock, "3" city commercial, "4" rural
+ * commercial, "5" foreign, "6" finance company; the non-bank acceptors of getOfferBankList are
+ * class "7", commercial bills), plus a small premium for bills due after 180 days:
+ *   interest = face amount x rate x days to maturity / 360, net = face amount - interest,
+ * both to the fen (half up). A class a bank does not take is refused, so not every card shows.
+ * Each bank answers in its own reply shape, as the result screen reads it.
+ */
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type Database from 'better-sqlite3';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context.ts';
+import { fail, fields, ok } from '../http.ts';
+import { userOf } from '../auth.ts';
+
+export const schema = `
+CREATE TABLE IF NOT EXISTS quote_activities (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  nid TEXT NOT NULL,
+  big_value TEXT NOT NULL DEFAULT '',
+  value TEXT NOT NULL DEFAULT '',
+  remarks TEXT NOT NULL DEFAULT '',
+  ext TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS quote_offer_acceptors (
+  id TEXT PRIMARY KEY,
+  bank_name TEXT NOT NULL,
+  fm_bank_code TEXT NOT NULL,
+  ws_bank_code TEXT NOT NULL,
+  jd_bank_code TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS quote_offers (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  sufficient_quota INTEGER NOT NULL,
+  payment INTEGER NOT NULL,
+  sign_bill INTEGER NOT NULL,
+  offer_type TEXT NOT NULL
+);
+`;
+
+const OFFER_ACCEPTORS: [string, string][] = [
+  ['中国建筑第八工程局有限公司', 'NB0001'],
+  ['美的集团股份有限公司', 'NB0002'],
+  ['格力电器（合肥）有限公司', 'NB0003'],
+  ['比亚迪汽车工业有限公司', 'NB0004'],
+  ['中铁四局集团有限公司', 'NB0005'],
+  ['海尔智家股份有限公司', 'NB0006'],
+];
+
+export function seed(db: Database.Database): void {
+  const act = db.prepare('INSERT INTO quote_activities (nid, big_value, value, remarks, ext) VALUES (?, ?, ?, ?, ?)');
+  const hours = (a: string, b: string) => [`<p>${a}</p>`, `<p>${b}</p>`];
+  const [fmWork, fmWeek] = hours('9:00-17:00', '10:00-16:00');
+  act.run('app_fm_activity', '<p>新客首笔贴现<b>利率优惠</b>，最快10分钟到账</p>', '首笔贴现享优惠', fmWork, fmWeek);
+  const [wsWork, wsWeek] = hours('8:30-20:30', '9:00-17:00');
+  act.run('app_ws_activity', '<p>支付宝签约，<strong>秒级</strong>放款</p>', '7×24小时在线贴现', wsWork, wsWeek);
+  const [wzWork, wzWeek] = hours('9:00-16:30', '暂停服务');
+  act.run('app_wz_activity', '<p>线上认证，大额票据优先</p>', '单张最高5000万', wzWork, wzWeek);
+  const [lhWork, lhWeek] = hours('9:00-16:00', '暂停服务');
+  act.run('app_lh_activity', '<p>城商、农商票据<em>额度充足</em></p>', '', lhWork, lhWeek);
+  const [htWork, htWeek] = hours('9:00-16:00', '10:00-15:00');
+  act.run('app_ht_activity', '<p>红塔银行贴现，周末照常放款</p>', '周末可贴', htWork, htWeek);
+
+  const acc = db.prepare('INSERT INTO quote_offer_acceptors (id, bank_name, fm_bank_code, ws_bank_code, jd_bank_code) VALUES (?, ?, ?, ?, ?)');
+  for (const [name, code] of OFFER_ACCEPTORS) acc.run(code.toLowerCase(), name, code, `W${code}`, `J${code}`);
+
+  const offer = db.prepare('INSERT INTO quote_offers (sufficient_quota, payment, sign_bill, offer_type) VALUES (?, ?, ?, ?)');
+  offer.run(1, 15, 10, '国股、城商银票，大型央企商票');
+  offer.run(1, 20, 15, '城商、农商银票');
+  offer.run(0, 30, 20, '财务公司票据');
+  offer.run(1, 25, 15, '优质民企商票');
+}
+
+/* ---------------- acceptors ---------------- */
+
+export interface Acceptor {
+  id: string;
+  bankName: string;
+  fmBankCode: string;
+  fmBankType: string;
+  wsBankCode: string;
+  jdBankCode: string;
+}
+
+const SITE_ACCEPTORS = fileURLToPath(new URL('../site/json/bankCodeListApp.json', import.meta.url));
+let siteAcceptors: Acceptor[] | null = null;
+
+function asText(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+/** Replaces the product web site's list (tests); null reads the file again. */
+export function setSiteAcceptors(list: Acceptor[] | null): void {
+  siteAcceptors = list;
+}
+
+/** The acceptors of the product web site's list (read once). */
+function loadSiteAcceptors(): Acceptor[] {
+  if (siteAcceptors) return siteAcceptors;
+  try {
+    const doc = JSON.parse(readFileSync(SITE_ACCEPTORS, 'utf8')) as { data?: Record<string, unknown>[] };
+    siteAcceptors = (doc.data ?? []).map((r) => ({
+      id: asText(r.id),
+      bankName: asText(r.bankName),
+      fmBankCode: asText(r.fmBankCode),
+      fmBankType: asText(r.fmBankType),
+      wsBankCode: asText(r.wsBankCode),
+      jdBankCode: asText(r.jdBankCode),
+    }));
+  } catch {
+    siteAcceptors = [];
+  }
+  return siteAcceptors;
+}
+
+interface OfferAcceptorRow { id: string; bank_name: string; fm_bank_code: string; ws_bank_code: string; jd_bank_code: string }
+
+function offerAcceptors(db: Database.Database): Acceptor[] {
+  const rows = db.prepare('SELECT id, bank_name, fm_bank_code, ws_bank_code, jd_bank_code FROM quote_offer_acceptors ORDER BY id').all() as OfferAcceptorRow[];
+  return rows.map((r) => ({ id: r.id, bankName: r.bank_name, fmBankCode: r.fm_bank_code, fmBankType: '7', wsBankCode: r.ws_bank_code, jdBankCode: r.jd_bank_code }));
+}
+
+function findAcceptor(db: Database.Database, key: 'id' | 'jdBankCode', value: string): Acceptor | undefined {
+  if (!value) return undefined;
+  return loadSiteAcceptors().find((a) => a[key] === value) ?? offerAcceptors(db).find((a) => a[key] === value);
+}
+
+/* ---------------- pricing ---------------- */
+
+export type QuoteBank = 'fm' | 'ws' | 'WZ' | 'WHLH' | 'YNHT';
+
+/**
+ * Annual rates in hundredths of a percent (145 = 1.45 %) by acceptor class; null: refused.
+ * 'inner' (online bank only): answered with its own refusal code, the card shows without figures.
+ */
+const RATES: Record<QuoteBank, Record<string, number | null | 'inner'>> = {
+  fm: { 1: 145, 2: 155, 3: 185, 4: 210, 5: 165, 6: 260, 7: 450 },
+  ws: { 1: 150, 2: 160, 3: 195, 4: 225, 5: 170, 6: 'inner', 7: null },
+  WZ: { 1: 152, 2: 162, 3: 198, 4: null, 5: 172, 6: null, 7: null },
+  WHLH: { 1: 158, 2: 168, 3: 205, 4: 235, 5: null, 6: 290, 7: null },
+  YNHT: { 1: 155, 2: 166, 3: 202, 4: 230, 5: 176, 6: null, 7: null },
+};
+/** added to the rate of bills due after LONG_TERM_DAYS */
+const LONG_TERM_PREMIUM = 5;
+const LONG_TERM_DAYS = 180;
+/** a bill may be quoted up to this many days ahead (one year, a leap day included) */
+const MAX_DAYS = 366;
+
+export function rateFor(bank: QuoteBank, acceptorClass: string, days: number): number | null | 'inner' {
+  const base = RATES[bank][acceptorClass];
+  if (base === undefined || base === null || base === 'inner') return base ?? null;
+  return base + (days > LONG_TERM_DAYS ? LONG_TERM_PREMIUM : 0);
+}
+
+/** Interest in fen: face (fen) x rate (hundredths of a percent) x days / 360, half up. */
+export function interestFen(faceFen: bigint, rateBp: number, days: number): bigint {
+  const num = faceFen * BigInt(rateBp) * BigInt(days);
+  const den = 360n * 10000n;
+  return (num * 2n + den) / (den * 2n);
+}
+
+function yuan(fen: bigint): string {
+  const neg = fen < 0n;
+  const abs = neg ? -fen : fen;
+  const s = `${abs / 100n}.${String(abs % 100n).padStart(2, '0')}`;
+  return neg ? `-${s}` : s;
+}
+
+function percent(rateBp: number, places: number): string {
+  return (rateBp / 100).toFixed(places);
+}
+
+/** "123.45" (at most two decimals, positive) in fen; null for anything else */
+export function parseMoneyFen(text: string): bigint | null {
+  const m = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(text.trim());
+  if (!m) return null;
+  const fen = BigInt(m[1]) * 100n + BigInt((m[2] ?? '').padEnd(2, '0'));
+  return fen > 0n ? fen : null;
+}
+
+/** days from today (local calendar) to the due date "yyyy/MM/dd", "yyyy-MM-dd" or "yyyyMMdd" */
+export function daysToMaturity(text: string, today = new Date()): number | null {
+  const m = /^(\d{4})[/-]?(\d{2})[/-]?(\d{2})$/.exec(text.trim());
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const due = new Date(Date.UTC(y, mo - 1, d));
+  if (due.getUTCMonth() !== mo - 1 || due.getUTCDate() !== d) return null;
+  const start = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate());
+  return Math.round((due.getTime() - start) / 86_400_000);
+}
+
+interface Priced {
+  rateBp: number;
+  interest: bigint;
+  net: bigint;
+  days: number;
+}
+
+type PriceOutcome = { ok: true; priced: Priced } | { ok: false; inner?: boolean; code: number; message: string };
+
+function price(bank: QuoteBank, acceptor: Acceptor | undefined, faceText: string, dueText: string): PriceOutcome {
+  if (!acceptor) return { ok: false, code: 201, message: '承兑人不存在，请重新选择' };
+  const face = parseMoneyFen(faceText);
+  if (face === null) return { ok: false, code: 201, message: '票面金额格式不正确' };
+  const days = daysToMaturity(dueText);
+  if (days === null) return { ok: false, code: 201, message: '到期日期格式不正确' };
+  if (days < 1) return { ok: false, code: 201, message: '到期日必须大于当前日期' };
+  if (days > MAX_DAYS) return { ok: false, code: 201, message: '仅支持查询一年内的票据' };
+  const rate = rateFor(bank, acceptor.fmBankType, days);
+  if (rate === 'inner') return { ok: false, inner: true, code: 201, message: '该承兑人暂不支持贴现' };
+  if (rate === null) return { ok: false, code: 201, message: '此授信行暂无额度' };
+  const interest = interestFen(face, rate, days);
+  return { ok: true, priced: { rateBp: rate, interest, net: face - interest, days } };
+}
+
+/* ---------------- pictures ---------------- */
+
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+const DATA_URL = /^data:image\/(png|jpeg|jpg|gif|webp);base64,([A-Za-z0-9+/=\s]+)$/;
+const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
+const MIME: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
+
+/** The kind of picture the bytes hold, by their first bytes; null for anything else. */
+export function pictureKind(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  const head = bytes.subarray(0, 6).toString('latin1');
+  if (head === 'GIF87a' || head === 'GIF89a') return 'gif';
+  if (bytes.length >= 12 && bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp';
+  return null;
+}
+
+type Decoded = { ok: true; kind: 'png' | 'jpg' | 'gif' | 'webp'; bytes: Buffer } | { ok: false; message: string };
+
+export function decodePicture(dataUrl: string): Decoded {
+  if (!dataUrl) return { ok: false, message: '请上传图片' };
+  // base64 of MAX_PICTURE_BYTES plus the header; longer texts are refused before decoding
+  if (dataUrl.length > Math.ceil(MAX_PICTURE_BYTES / 3) * 4 + 256) return { ok: false, message: '图片不能超过5MB' };
+  const m = DATA_URL.exec(dataUrl);
+  if (!m) return { ok: false, message: '图片格式不正确' };
+  const declared = m[1] === 'jpeg' ? 'jpg' : m[1];
+  const bytes = Buffer.from(m[2].replace(/\s/g, ''), 'base64');
+  if (bytes.length === 0) return { ok: false, message: '请上传图片' };
+  if (bytes.length > MAX_PICTURE_BYTES) return { ok: false, message: '图片不能超过5MB' };
+  const kind = pictureKind(bytes);
+  if (!kind || kind !== declared) return { ok: false, message: '图片格式不正确' };
+  return { ok: true, kind, bytes };
+}
+
+function baseUrl(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`;
+}
+
+/* ---------------- routes ---------------- */
+
+interface ActivityRow { nid: string; big_value: string; value: string; remarks: string; ext: string }
+interface OfferRow { sufficient_quota: number; payment: number; sign_bill: number; offer_type: string }
+
+function tableExists(db: Database.Database, name: string): boolean {
+  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
+}
+
+export default async function quoteRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const { db } = ctx;
+
+  app.post('/app/queryRate/fmRate', async (req) => {
+    if (!userOf(ctx, req)) return fail(10014, '请先登录');
+    const f = fields(req);
+    const outcome = price('fm', findAcceptor(db, 'id', f.bankId ?? ''), f.faceMoney ?? '', f.dueDate ?? '');
+    if (!outcome.ok) return fail(outcome.code, outcome.message);
+    const { rateBp, interest, net } = outcome.priced;
+    return ok({ billRate: `${percent(rateBp, 3)}%`, realMoney: yuan(net), interest: Number(yuan(interest)), isSgn: 0 });
+  });
+
+  app.post('/app/queryRate/wsRate', async (req) => {
+    if (!userOf(ctx, req)) return fail(10014, '请先登录');
+    const f = fields(req);
+    const dueDate = f.dueDate ?? '';
+    const outcome = price('ws', findAcceptor(db, 'id', f.bankId ?? ''), f.billReceiptMoney ?? '', dueDate);
+    if (!outcome.ok) {
+      // the online bank answers its own refusals inside a successful envelope
+      if (outcome.inner) return ok({ code: '100001', message: outcome.message, data: null, isSgn: 0 });
+      return fail(outcome.code, outcome.message);
+    }
+    const { rateBp, net, days } = outcome.priced;
+    const per100k = interestFen(10_000_000n, rateBp, days);
+    return ok({
+      code: '000000',
+      message: '成功',
+      data: { rate: rateBp / 100, amount: Number(yuan(net)) },
+      ws10interest: Number(yuan(per100k)),
+      isSgn: 0,
+    });
+  });
+
+  app.post('/app/queryRate/jdRate', async (req) => {
+    if (!userOf(ctx, req)) return fail(10014, '请先登录');
+    const f = fields(req);
+    const bank = f.bankCode;
+    if (bank !== 'WZ' && bank !== 'WHLH' && bank !== 'YNHT') return fail(201, '银行编码不正确');
+    const outcome = price(bank, findAcceptor(db, 'jdBankCode', f.acceptorBankCnasp ?? ''), f.draftAmount ?? '', f.maturityDate ?? '');
+    if (!outcome.ok) return fail(outcome.code, outcome.message);
+    const { rateBp, interest, net } = outcome.priced;
+    return ok({
+      discountRate: `${percent(rateBp, 4)}%`,
+      interest: Number(yuan(interest)),
+      discountAmount: Number(yuan(net)),
+      jdFeeAmount: 0,
+      isSign: '',
+    });
+  });
+
+  app.post('/app/system/findAppActivity', async () => {
+    const rows = db.prepare('SELECT nid, big_value, value, remarks, ext FROM quote_activities ORDER BY id').all() as ActivityRow[];
+    return ok(rows.map((r) => ({ nid: r.nid, bigValue: r.big_value, value: r.value, remarks: r.remarks, ext: r.ext })));
+  });
+
+  app.post('/app/offer/getOfferBankList', async () => ok(offerAcceptors(db)));
+
+  app.post('/app/offer/getOfferList', async () => {
+    const rows = db.prepare('SELECT sufficient_quota, payment, sign_bill, offer_type FROM quote_offers ORDER BY id').all() as OfferRow[];
+    return ok(rows.map((r) => ({ sufficientQuota: r.sufficient_quota, payment: r.payment, signBill: r.sign_bill, offerType: r.offer_type })));
+  });
+
+  app.post('/WSInterface/judgeContractListLengthV2', async (req) => {
+    const user = userOf(ctx, req);
+    if (!user) return fail(10014, '请先登录');
+    // the online bank's registrations live with its registration routes, once they exist
+    let signingCount = 0;
+    if (tableExists(db, 'ws_contracts')) {
+      const row = db.prepare('SELECT count(*) AS n FROM ws_contracts WHERE user_id = ?').get(user.id) as { n: number };
+      signingCount = row.n;
+    }
+    return ok({ signingCount, wsFlag: signingCount > 0 });
+  });
+
+  app.post('/user/isStatus', async (req) => ok({ status: userOf(ctx, req) ? 1 : 0 }));
+
+  app.post('/operationDataCensus/imageUploadBase64', async (req) => {
+    const decoded = decodePicture(fields(req).imgBase64 ?? '');
+    if (!decoded.ok) return fail(201, decoded.message);
+    const name = `${randomBytes(16).toString('hex')}.${decoded.kind}`;
+    mkdirSync(ctx.files, { recursive: true });
+    writeFileSync(join(ctx.files, name), decoded.bytes, { flag: 'wx' });
+    return ok(`${baseUrl(req)}/kvpdapi/operationDataCensus/image/${name}`);
+  });
+
+  app.get<{ Params: { name: string } }>('/operationDataCensus/image/:name', async (req, reply) => {
+    const name = req.params.name;
+    const file = join(ctx.files, name);
+    if (!STORED_NAME.test(name) || !existsSync(file)) return reply.code(404).send(fail(404, '文件不存在'));
+    const ext = name.slice(name.lastIndexOf('.') + 1);
+    return reply
+      .header('Content-Type', MIME[ext])
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'private, max-age=86400')
+      .send(readFileSync(file));
+  });
+}
