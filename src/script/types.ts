@@ -87,6 +87,8 @@ export interface Common {
   /* platform facts */
   readonly SystemType: 'ios' | 'android';
   AppVersion(): string;
+  /** the same as `AppVersion` */
+  appVersion(): string;
   faxY(): number;
   faxH(): number;
   faxHeight(): number;
