@@ -29,3 +29,14 @@ export const MANUAL_WECHAT_AGENTS = [
 ] as const;
 /** the online bank's web address (the single-frame manual's copy link) */
 export const WS_BANK_WEB = 'https://www.mybank.cn';
+
+/* ---- home: the head's contact call sheet "联系方式" ---- */
+
+/** the home's two customer-service contacts: label and number (dialled as written, shown as 3-4-4 digits) */
+export const HOME_CONTACTS = [
+  { label: '客服专员', phone: '17300001061' },
+  { label: '业务经理', phone: '17300001063' },
+] as const;
+/** the product web site's two pages of the home's entry row */
+export const SUPPLY_BILL_PAGE = '/quellmar/supplyBill.html';
+export const STANDARDIZED_BILL_PAGE = '/quellmar/standardizedBill.html';
