@@ -1,0 +1,81 @@
+// `npm start`: builds the app when needed, then serves the app, the service and the product web
+// site from one port on 127.0.0.1.
+//   PORT                    port (default 8080)
+//   SERVICE_DB              database file (default var/corvane.db)
+//   CORVANE_SMS_CODE        fixed SMS code (otherwise random, printed here when sent)
+//   CORVANE_CAPTCHA_CODE    fixed picture code
+//   CORVANE_TEST_CONTROLS=1 switches on the /__test/ controls
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from './app.ts';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const distDir = join(root, 'dist');
+
+/** newest modification time under a file or folder (0 when it does not exist) */
+function newest(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let latest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) latest = Math.max(latest, newest(join(path, entry)));
+  return latest;
+}
+
+function buildIsStale(): boolean {
+  const built = join(distDir, 'index.html');
+  if (!existsSync(built)) return true;
+  const builtAt = statSync(built).mtimeMs;
+  const sources = ['src', 'index.html', 'public', 'vite.config.ts'].map((p) => newest(join(root, p)));
+  return Math.max(...sources) > builtAt;
+}
+
+function buildIfNeeded(): void {
+  if (!buildIsStale()) return;
+  console.log('Building the app (npx vite build) ...');
+  const result = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error('The app build failed; see the lines above.');
+    process.exit(1);
+  }
+}
+
+function port(): number {
+  const raw = process.env.PORT ?? '8080';
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    console.error(`PORT must be a port number, not "${raw}".`);
+    process.exit(1);
+  }
+  return value;
+}
+
+async function main(): Promise<void> {
+  const listenPort = port();
+  buildIfNeeded();
+  const dbFile = resolve(root, process.env.SERVICE_DB ?? join('var', 'corvane.db'));
+  const app = buildApp({
+    db: dbFile,
+    distDir,
+    smsCode: process.env.CORVANE_SMS_CODE || undefined,
+    captchaCode: process.env.CORVANE_CAPTCHA_CODE || undefined,
+    testControls: process.env.CORVANE_TEST_CONTROLS === '1',
+    notice: (line) => console.log(line),
+  });
+  const stop = () => {
+    app.close().finally(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  await app.listen({ host: '127.0.0.1', port: listenPort });
+  const address = app.server.address();
+  const actual = typeof address === 'object' && address ? address.port : listenPort;
+  console.log(`Corvane is running at http://127.0.0.1:${actual}/`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});
