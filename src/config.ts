@@ -40,3 +40,14 @@ export const HOME_CONTACTS = [
 /** the product web site's two pages of the home's entry row */
 export const SUPPLY_BILL_PAGE = '/quellmar/supplyBill.html';
 export const STANDARDIZED_BILL_PAGE = '/quellmar/standardizedBill.html';
+
+/* ---- settings, about and the agreement texts: operator, contact and rating ---- */
+
+/** the operator named in the user agreement and the privacy policy */
+export const OPERATOR_NAME = '科瓦恩（Corvane）票据信息服务有限公司';
+/** the operator's contact e-mail, given as text in both texts */
+export const OPERATOR_EMAIL = 'service@corvane.cn';
+/** the telephone number of both texts' contact sections, dialled on tap */
+export const OPERATOR_PHONE = SERVICE_HOTLINE;
+/** the App Store address the about screen's "去评分" opens on iOS */
+export const APP_STORE_URL = 'itms-apps://itunes.apple.com/app/id1490000000?action=write-review';
