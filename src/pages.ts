@@ -7,6 +7,8 @@ import type { Component } from 'vue';
 export type PageLoader = () => Promise<{ default: Component }>;
 
 export const pages: Record<string, PageLoader> = {
+  'html/login.html': () => import('./html/login.vue'),
+  'html/loginPassword.html': () => import('./html/loginPassword.vue'),
   // e2e fixture, reachable only through /?page=
   'html/test/fixture.html': () => import('./html/test/fixture.vue'),
 };

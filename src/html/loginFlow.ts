@@ -1,0 +1,164 @@
+/**
+ * What the SMS-code login (`login`) and the password login (`loginPassword`) share: the `type`
+ * contract, the field messages, the login reply handling and the back action.
+ *
+ * `type` 1: after a login or on back, the start page opens in a new window and `Relogin` (login)
+ * or `loginOut` (back) is sent; `type` 3: a login sends `billReturn` and closes; any other value:
+ * `myEvent` {state: 'no'} and close. With `type` 1 the login windows close once the new start
+ * page is open, so they do not pile up beneath the home and the back key does not bring them back.
+ */
+import { checkMobile, isCode, SERVER_FAILURE } from '../script';
+import type { Common, ResponseEnvelope } from '../script/types';
+import type { PageParam } from '../container/types';
+
+export const MSG = {
+  mobileEmpty: '请输入手机号码',
+  mobileFormat: '手机格式不正确',
+  graphicalEmpty: '请输入图形验证码',
+  graphicalWrong: '图形验证码不正确',
+  mobileCodeEmpty: '请输入验证码',
+  agreement: '请勾选并阅读“用户协议”',
+  passwordEmpty: '密码不能为空',
+  passwordBlank: '密码不允许有空格',
+  passwordRule: '8~16位数字、字母或符号组合',
+  noPassword: '您未设置密码，请使用验证码登录',
+  /** a success reply that carries no token */
+  noToken: '登录失败，请稍后再试',
+} as const;
+
+/** the start page, relative to the login pages' folder */
+export const START_ADDRESS = 'index.html';
+export const PASSWORD_ADDRESS = 'loginPassword.html';
+export const LOGIN_ADDRESS = 'login.html';
+export const AGREEMENT_ADDRESS = 'userProtocol.html';
+export const PRIVACY_ADDRESS = 'user_Privacy.html';
+
+/** sent when a login ends with `type` 1: every login window still open closes on it */
+export const LOGIN_CLOSE_EVENT = 'loginWinClose';
+
+export type LoginType = 1 | 3 | undefined;
+
+/** The page parameter's `type`, compared loosely: 1, 3, or absent for any other value. */
+export function loginType(param: PageParam | undefined): LoginType {
+  const t = param?.type;
+  if (typeof t !== 'number' && typeof t !== 'string') return undefined;
+  const text = String(t).trim();
+  if (text === '1') return 1;
+  if (text === '3') return 3;
+  return undefined;
+}
+
+/** The mobile check's message, '' when the number passes. */
+export function mobileMessage(mobile: string): string {
+  if (mobile === '') return MSG.mobileEmpty;
+  if (!checkMobile(mobile)) return MSG.mobileFormat;
+  return '';
+}
+
+const PASSWORD_CHARS = /^[A-Za-z0-9~?!@#$%^&*._]{8,16}$/;
+
+/** The password check's message, '' when the password passes. */
+export function passwordMessage(password: string): string {
+  if (password === '') return MSG.passwordEmpty;
+  if (/\s/.test(password)) return MSG.passwordBlank;
+  if (!PASSWORD_CHARS.test(password)) return MSG.passwordRule;
+  const kinds = [/[A-Za-z]/, /[0-9]/, /[~?!@#$%^&*._]/].filter((k) => k.test(password)).length;
+  if (kinds < 2) return MSG.passwordRule;
+  return '';
+}
+
+/** `data` of a successful `/user/loginAndAdd`. */
+export interface LoginReply {
+  ext: string;
+  mobile: string;
+}
+
+/**
+ * A form POST whose end the page learns of (the log-in and get-code buttons do nothing while
+ * theirs is in flight). Resolves the reply, or null after showing "服务器开小差了" when none came.
+ */
+export async function postForm<T = unknown>(
+  common: Common,
+  path: string,
+  values: Record<string, unknown>,
+): Promise<ResponseEnvelope<T> | null> {
+  const reply = await common.DirectPost<T>(`${common.URL_Code}${path}`, values, { timeout: common.TimeOutNum / 1000 });
+  if (common.api.closed) return null;
+  if (!reply.ok) {
+    common.ShowToast(SERVER_FAILURE);
+    return null;
+  }
+  return reply.data;
+}
+
+/** Opens the start page anew, tells it why, and closes the login windows. */
+function leaveToStart(common: Common, event: 'Relogin' | 'loginOut'): void {
+  common.ShowPage(START_ADDRESS, 0);
+  common.api.sendEvent(event);
+  common.api.sendEvent(LOGIN_CLOSE_EVENT);
+  common.api.closeWin();
+}
+
+/**
+ * Handles a code-200 login reply: stores the token and the mobile, sends `loginDate`, then
+ * reports by `type`. Returns false (and stores nothing) when the reply carries no token.
+ */
+export function finishLogin(common: Common, data: unknown, typedMobile: string): boolean {
+  const reply = (data ?? {}) as Partial<Record<keyof LoginReply, unknown>>;
+  const ext = typeof reply.ext === 'string' ? reply.ext.trim() : '';
+  if (!ext) return false;
+  const mobile = typeof reply.mobile === 'string' || typeof reply.mobile === 'number' ? String(reply.mobile) : typedMobile;
+  common.SetPrefs('token', ext);
+  common.SetPrefs('phone', mobile);
+  common.api.sendEvent('loginDate');
+  const type = loginType(common.api.pageParam);
+  if (type === 1) {
+    leaveToStart(common, 'Relogin');
+  } else if (type === 3) {
+    common.api.sendEvent('billReturn');
+    common.api.closeWin();
+  } else {
+    common.api.sendEvent('myEvent', { state: 'no' });
+    common.api.closeWin();
+  }
+  return true;
+}
+
+/** The back action: the back row and, on Android, the back key. */
+export function goBack(common: Common): void {
+  if (loginType(common.api.pageParam) === 1) {
+    leaveToStart(common, 'loginOut');
+  } else {
+    common.api.sendEvent('myEvent', { state: 'no' });
+    common.api.closeWin();
+  }
+}
+
+/** Installs what both login pages do at start: the back key (Android) and the closing event. */
+export function startLoginPage(common: Common): void {
+  if (common.SystemType === 'android') common.api.onBackKey(() => goBack(common));
+  common.api.addEventListener(LOGIN_CLOSE_EVENT, () => {
+    if (!common.api.closed) common.api.closeWin();
+  });
+}
+
+/** A login reply: true when it logged in; otherwise the message line's text is returned. */
+export function loginOutcome(common: Common, ret: ResponseEnvelope, typedMobile: string): true | string {
+  if (isCode(ret.code, 200)) {
+    return finishLogin(common, ret.data, typedMobile) ? true : MSG.noToken;
+  }
+  return typeof ret.message === 'string' ? ret.message : '';
+}
+
+/** the app's logo as drawn on both login pages */
+export const LOGO_SRC =
+  'data:image/svg+xml;charset=utf-8,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96">' +
+      '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">' +
+      '<stop offset="0" stop-color="#3f8cff"/><stop offset="1" stop-color="#1e5bd8"/></linearGradient></defs>' +
+      '<rect width="96" height="96" rx="22" fill="url(#g)"/>' +
+      '<path d="M66 34a22 22 0 1 0 0 28" fill="none" stroke="#fff" stroke-width="10" stroke-linecap="round"/>' +
+      '<circle cx="68" cy="48" r="5" fill="#ffd36b"/>' +
+      '</svg>',
+  );
