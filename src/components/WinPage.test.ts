@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryContainer } from '../container/memory';
+import { mountScreen } from '../container/memory/mount';
+import WinPage, { HEADER_HEIGHT } from './WinPage.vue';
+
+describe('WinPage', () => {
+  it('opens the content frame below the header with the window parameter', () => {
+    const container = createMemoryContainer({ safeArea: { top: 24, bottom: 34 }, winWidth: 390, winHeight: 844 });
+    const { wrapper } = mountScreen(WinPage, {
+      address: 'html/company/siginingCenter.html',
+      winName: 'company/siginingCenter.html',
+      pageParam: { id: 7 },
+      container,
+      mountOptions: { props: { title: '签约中心' } },
+    });
+    expect(wrapper.find('.win-title').text()).toBe('签约中心');
+    expect(container.log.framesOpened).toEqual([
+      {
+        name: 'siginingCenter_win',
+        url: 'siginingCenter_win.html',
+        rect: { x: 0, y: HEADER_HEIGHT + 24, w: 390, h: 844 - HEADER_HEIGHT - 24 - 34 },
+        pageParam: { id: 7 },
+        bounces: false,
+        winName: 'company/siginingCenter.html',
+      },
+    ]);
+  });
+
+  it('back closes the own window unless a back action is given; the right action emits', async () => {
+    const { wrapper, container } = mountScreen(WinPage, {
+      address: 'html/setUp.html',
+      winName: 'setUp',
+      mountOptions: { props: { title: '设置', rightText: '保存', param: { a: 1 } } },
+    });
+    expect(container.log.framesOpened[0].pageParam).toEqual({ a: 1 });
+    await wrapper.find('.win-right').trigger('click');
+    expect(wrapper.emitted('right')).toHaveLength(1);
+    await wrapper.find('.win-back').trigger('click');
+    expect(container.log.windowsClosed).toEqual(['setUp']);
+
+    const seen: string[] = [];
+    const other = mountScreen(WinPage, {
+      address: 'html/login.html',
+      winName: 'login.html',
+      mountOptions: { props: { title: '登录', back: () => seen.push('back') } },
+    });
+    await other.wrapper.find('.win-back').trigger('click');
+    expect(seen).toEqual(['back']);
+    expect(other.container.log.windowsClosed).toEqual([]);
+  });
+});
