@@ -7,6 +7,11 @@ import type { Component } from 'vue';
 export type PageLoader = () => Promise<{ default: Component }>;
 
 export const pages: Record<string, PageLoader> = {
+  'html/index.html': () => import('./html/index.vue'),
+  'html/dialog2.html': () => import('./html/dialog2.vue'),
+  'html/dialog.html': () => import('./html/dialog.vue'),
+  'html/silde.html': () => import('./html/silde.vue'),
+  'html/account/account_main.html': () => import('./html/account/account_main.vue'),
   'html/login.html': () => import('./html/login.vue'),
   'html/loginPassword.html': () => import('./html/loginPassword.vue'),
   // e2e fixture, reachable only through /?page=
