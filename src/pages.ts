@@ -14,6 +14,17 @@ export const pages: Record<string, PageLoader> = {
   'html/account/account_main.html': () => import('./html/account/account_main.vue'),
   'html/login.html': () => import('./html/login.vue'),
   'html/loginPassword.html': () => import('./html/loginPassword.vue'),
+  // direct-discount quotation
+  'html/directNav.html': () => import('./html/directNav.vue'),
+  'html/directNav_win.html': () => import('./html/directNav_win.vue'),
+  'html/directResult.html': () => import('./html/directResult.vue'),
+  'html/directResult_win.html': () => import('./html/directResult_win.vue'),
+  'html/bankDiscount/bank_signingTip.html': () => import('./html/bankDiscount/bank_signingTip.vue'),
+  'html/bankDiscount/bank_signingTip_win.html': () => import('./html/bankDiscount/bank_signingTip_win.vue'),
+  // signing windows the quote screens open (placeholders until the signing screens exist)
+  'html/company/siginingCenter.html': () => import('./html/company/siginingCenter.vue'),
+  'html/wsContract/wsSiginingCenterList.html': () => import('./html/wsContract/wsSiginingCenterList.vue'),
+  'html/wsContract/wsSiginingCenter.html': () => import('./html/wsContract/wsSiginingCenter.vue'),
   // e2e fixture, reachable only through /?page=
   'html/test/fixture.html': () => import('./html/test/fixture.vue'),
 };
