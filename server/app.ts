@@ -131,9 +131,10 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
     const path = pathOf(req.url);
     const isService = path === SERVICE_PREFIX || path.startsWith(`${SERVICE_PREFIX}/`) || path.startsWith('/__test/');
     if (!isService && distDir && (req.method === 'GET' || req.method === 'HEAD') && !/\.[A-Za-z0-9]+$/.test(path)) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', distDir);
+      reply.type('text/html; charset=utf-8').sendFile('index.html', distDir);
+      return;
     }
-    return reply.code(404).send(fail(404, isService ? '接口不存在' : '文件不存在'));
+    reply.code(404).send(fail(404, isService ? '接口不存在' : '文件不存在'));
   });
 
   const controls = testControlsOn ? new TestControls() : null;

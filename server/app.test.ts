@@ -1,0 +1,253 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from './app.ts';
+import { createUser, issueToken, requireUser } from './auth.ts';
+import type { RouteModule } from './context.ts';
+import { fail, fields, files, ok } from './http.ts';
+import { pictureUrl, savePicture } from './pictures.ts';
+
+const probe: RouteModule = {
+  default(app, ctx) {
+    app.post('/probe/echo', async (req) => ok({ fields: fields(req), files: files(req).map((f) => `${f.fieldname}:${f.filename}:${f.data.length}`) }));
+    app.get('/probe/echo', async (req) => ok({ fields: fields(req), files: [] }));
+    app.post('/probe/fail', async () => fail(300, '该企业已注册'));
+    app.post('/probe/throw', async () => {
+      throw new Error('secret detail at /srv/code.ts:12');
+    });
+    app.post('/probe/mine', async (req) => {
+      const user = requireUser(ctx, fields(req).token);
+      return user ? ok({ mobile: user.mobile }) : fail(10014, '请先登录');
+    });
+    app.post('/probe/picture', async (req) => {
+      const saved = savePicture(ctx, fields(req).imgBase64 ?? '');
+      return saved.ok ? ok(pictureUrl(req, saved.name)) : fail(500, saved.message);
+    });
+  },
+};
+
+let app: FastifyInstance;
+afterEach(async () => {
+  await app?.close();
+});
+
+function multipart(parts: { name: string; value: string | Buffer; filename?: string }[]) {
+  const boundary = '----corvane' + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disposition = p.filename ? `form-data; name="${p.name}"; filename="${p.filename}"` : `form-data; name="${p.name}"`;
+    const type = p.filename ? 'Content-Type: image/gif\r\n' : '';
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${type}\r\n`));
+    chunks.push(Buffer.isBuffer(p.value) ? p.value : Buffer.from(p.value));
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+describe('envelope and errors', () => {
+  it('answers ok and fail as envelopes', async () => {
+    app = buildApp({ modules: [probe] });
+    const good = await app.inject({ method: 'GET', url: '/kvpdapi/probe/echo?a=1' });
+    expect(good.json()).toEqual({ code: 200, message: '成功', data: { fields: { a: '1' }, files: [] } });
+    const bad = await app.inject({ method: 'POST', url: '/kvpdapi/probe/fail' });
+    expect(bad.statusCode).toBe(200);
+    expect(bad.json()).toEqual({ code: 300, message: '该企业已注册', data: null });
+  });
+
+  it('answers an unknown service path with 404 and the envelope', async () => {
+    app = buildApp({ modules: [probe] });
+    const res = await app.inject({ method: 'POST', url: '/kvpdapi/user/noSuchPath' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ code: 404, message: '接口不存在', data: null });
+  });
+
+  it('turns a failing route into code 500 without details', async () => {
+    app = buildApp({ modules: [probe] });
+    const res = await app.inject({ method: 'POST', url: '/kvpdapi/probe/throw' });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ code: 500, message: '服务器繁忙，请稍后再试', data: null });
+    expect(res.body).not.toContain('secret detail');
+  });
+
+  it('answers a broken JSON body with 400 and takes an empty one as no values', async () => {
+    app = buildApp({ modules: [probe] });
+    const broken = await app.inject({ method: 'POST', url: '/kvpdapi/probe/echo', payload: '{"a":', headers: { 'content-type': 'application/json' } });
+    expect(broken.json()).toMatchObject({ code: 400, message: '请求格式有误' });
+    const empty = await app.inject({ method: 'POST', url: '/kvpdapi/probe/echo', payload: '', headers: { 'content-type': 'application/json' } });
+    expect(empty.json().data.fields).toEqual({});
+  });
+});
+
+describe('request styles through fields()', () => {
+  const gif = Buffer.from('GIF89a');
+  it.each([
+    ['url-encoded form', () => ({ payload: 'token=abc&mobile=13800000000', headers: { 'content-type': 'application/x-www-form-urlencoded' } }), []],
+    ['multipart with the placeholder file part', () => multipart([{ name: 'token', value: 'abc' }, { name: 'mobile', value: '13800000000' }, { name: 'file', value: gif, filename: 'a.gif' }]), ['file:a.gif:6']],
+    ['multipart without a file part', () => multipart([{ name: 'token', value: 'abc' }, { name: 'mobile', value: '13800000000' }]), []],
+    ['JSON body', () => ({ payload: JSON.stringify({ token: 'abc', mobile: 13800000000 }), headers: { 'content-type': 'application/json' } }), []],
+  ])('%s', async (_name, body, expectedFiles) => {
+    app = buildApp({ modules: [probe] });
+    const res = await app.inject({ method: 'POST', url: '/kvpdapi/probe/echo', ...body() });
+    expect(res.json().data).toEqual({ fields: { token: 'abc', mobile: '13800000000' }, files: expectedFiles });
+  });
+
+  it('merges query values, the body winning on the same name', async () => {
+    app = buildApp({ modules: [probe] });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/kvpdapi/probe/echo?token=fromQuery&page=2',
+      payload: 'token=fromBody',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(res.json().data.fields).toEqual({ token: 'fromBody', page: '2' });
+  });
+
+  it('gives lists and records as JSON text and drops prototype keys', async () => {
+    app = buildApp({ modules: [probe] });
+    const form = await app.inject({ method: 'POST', url: '/kvpdapi/probe/echo', payload: 'a=1&a=2', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    expect(form.json().data.fields).toEqual({ a: '["1","2"]' });
+    const json = await app.inject({
+      method: 'POST',
+      url: '/kvpdapi/probe/echo',
+      payload: '{"list":[{"n":1}],"empty":null,"__proto__":{"x":1}}',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(json.json().data.fields).toEqual({ list: '[{"n":1}]', empty: '' });
+  });
+
+  it.each([
+    ['form', (big: string) => ({ payload: `imgBase64=${encodeURIComponent(big)}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })],
+    ['multipart', (big: string) => multipart([{ name: 'imgBase64', value: big }, { name: 'file', value: Buffer.from('GIF89a'), filename: 'a.gif' }])],
+  ])('accepts a 10 MB base64 picture as a %s field', async (_name, body) => {
+    app = buildApp({ modules: [probe] });
+    const big = 'data:image/jpeg;base64,' + 'A'.repeat(10 * 1024 * 1024);
+    const res = await app.inject({ method: 'POST', url: '/kvpdapi/probe/echo', ...body(big) });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data.fields.imgBase64).toHaveLength(big.length);
+  });
+
+  it('refuses a body over the limit with 413 and the envelope', async () => {
+    app = buildApp({ modules: [probe] });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/kvpdapi/probe/echo',
+      payload: `x=${'A'.repeat(13 * 1024 * 1024)}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toMatchObject({ code: 413, data: null });
+  });
+});
+
+describe('login token', () => {
+  it('finds the user of a valid token and nobody for a missing, malformed or unknown one', async () => {
+    app = buildApp({ modules: [probe] });
+    await app.ready();
+    const ctx = app.service;
+    const user = createUser(ctx, '13900000001');
+    const token = issueToken(ctx, user.id);
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+    expect(requireUser(ctx, token)?.mobile).toBe('13900000001');
+    for (const bad of [undefined, null, '', 'abc', "' OR 1=1 --", 'f'.repeat(64)]) expect(requireUser(ctx, bad)).toBeNull();
+  });
+
+  it.each([
+    ['form value', (t: string) => ({ url: '/kvpdapi/probe/mine', payload: `token=${t}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })],
+    ['query', (t: string) => ({ url: `/kvpdapi/probe/mine?token=${t}` })],
+  ])('accepts the token as %s and answers 10014 without it', async (_name, req) => {
+    app = buildApp({ modules: [probe] });
+    await app.ready();
+    const user = createUser(app.service, '13900000002');
+    const token = issueToken(app.service, user.id);
+    const mine = await app.inject({ method: 'POST', ...req(token) });
+    expect(mine.json()).toEqual({ code: 200, message: '成功', data: { mobile: '13900000002' } });
+    const none = await app.inject({ method: 'POST', ...req('') });
+    expect(none.json()).toEqual({ code: 10014, message: '请先登录', data: null });
+  });
+});
+
+describe('product web site and the built app', () => {
+  it('serves the acceptor list with meaningful classes', async () => {
+    app = buildApp({ modules: [] });
+    const res = await app.inject({ method: 'GET', url: '/json/bankCodeListApp.json' });
+    expect(res.statusCode).toBe(200);
+    const list = res.json().data as Record<string, unknown>[];
+    expect(list.length).toBeGreaterThan(200);
+    const keys = ['bankName', 'fmBankCode', 'fmBankType', 'id', 'jdBankCode', 'wsBankCode'];
+    for (const entry of list) {
+      expect(Object.keys(entry).sort()).toEqual(keys);
+      expect(['1', '2', '3', '4', '5', '6']).toContain(entry.fmBankType);
+    }
+    expect(list.find((e) => e.bankName === '招商银行股份有限公司')?.fmBankType).toBe('2');
+    expect(list.find((e) => String(e.bankName).includes('财务'))?.fmBankType).toBe('6');
+    expect(new Set(list.map((e) => e.id)).size).toBe(list.length);
+  });
+
+  it.each([
+    ['/json/bankCount.json', 'application/json'],
+    ['/json/wsBankCode.json', 'application/json'],
+    ['/quellmar/supplyBill.html', 'text/html'],
+    ['/quellmar/standardizedBill.html', 'text/html'],
+  ])('serves %s', async (url, type) => {
+    app = buildApp({ modules: [] });
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain(type);
+    expect(res.body).not.toMatch(/<script/i);
+  });
+
+  it('does not serve the site folder\'s other files', async () => {
+    app = buildApp({ modules: [] });
+    const res = await app.inject({ method: 'GET', url: '/gen-acceptors.ts' });
+    expect(res.statusCode).toBe(404);
+  });
+
+  it('serves the built app with index.html for page paths, package files before site files', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'corvane-dist-'));
+    mkdirSync(join(dist, 'json'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dist, 'json', 'qy.json'), '{"pkg":true}');
+    app = buildApp({ modules: [probe], distDir: dist });
+    expect((await app.inject({ method: 'GET', url: '/' })).body).toContain('<title>app</title>');
+    expect((await app.inject({ method: 'GET', url: '/html/login?x=1' })).body).toContain('<title>app</title>');
+    expect((await app.inject({ method: 'GET', url: '/json/qy.json' })).json()).toEqual({ pkg: true });
+    expect((await app.inject({ method: 'GET', url: '/json/bankCount.json' })).json()).toHaveProperty('bankCountList');
+    expect((await app.inject({ method: 'GET', url: '/missing.png' })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'GET', url: '/kvpdapi/nothing' })).json()).toMatchObject({ code: 404 });
+  });
+});
+
+describe('picture store', () => {
+  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR and the rest')]);
+  it('stores a picture and serves it back', async () => {
+    app = buildApp({ modules: [probe] });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/kvpdapi/probe/picture',
+      payload: `imgBase64=${encodeURIComponent('data:image/png;base64,' + png.toString('base64'))}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'localhost:8080' },
+    });
+    const url = res.json().data as string;
+    expect(url).toMatch(/^http:\/\/localhost:8080\/data\/upload\/[0-9a-f]{32}\.png$/);
+    const back = await app.inject({ method: 'GET', url: new URL(url).pathname });
+    expect(back.rawPayload.equals(png)).toBe(true);
+  });
+
+  it.each([
+    ['an SVG page', 'data:image/png;base64,' + Buffer.from('<svg onload="alert(1)"></svg>').toString('base64')],
+    ['no base64 at all', 'hello world!'],
+    ['nothing', ''],
+  ])('refuses %s', async (_name, value) => {
+    app = buildApp({ modules: [probe] });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/kvpdapi/probe/picture',
+      payload: `imgBase64=${encodeURIComponent(value)}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(res.json()).toEqual({ code: 500, message: '图片格式有误', data: null });
+  });
+});

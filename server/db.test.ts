@@ -1,0 +1,57 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { checkPassword } from './auth.ts';
+import type { RouteModule } from './context.ts';
+import { openDb } from './db.ts';
+
+const notes: RouteModule = {
+  default() {},
+  schema: 'CREATE TABLE IF NOT EXISTS notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)',
+  seed(db) {
+    db.prepare('INSERT INTO notes (text) VALUES (?)').run('first');
+  },
+};
+const tags: RouteModule = {
+  default() {},
+  schema: 'CREATE TABLE IF NOT EXISTS tags (name TEXT PRIMARY KEY)',
+  seed(db) {
+    db.prepare('INSERT INTO tags (name) VALUES (?)').run('new');
+  },
+};
+
+const count = (db: ReturnType<typeof openDb>, table: string) =>
+  (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+describe('openDb', () => {
+  it('migrates and seeds once, however often the file is opened', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'corvane-db-')), 'sub', 'test.db');
+    for (let i = 0; i < 2; i++) {
+      const db = openDb(file, [notes]);
+      expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect((db.prepare('SELECT version FROM schema_version').all() as unknown[]).length).toBe(1);
+      expect(count(db, 'users')).toBe(1);
+      expect(count(db, 'notes')).toBe(1);
+      db.close();
+    }
+  });
+
+  it('seeds a module added later to an existing database', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'corvane-db-')), 'test.db');
+    openDb(file, [notes]).close();
+    const db = openDb(file, [notes, tags]);
+    expect(count(db, 'notes')).toBe(1);
+    expect(count(db, 'tags')).toBe(1);
+    db.close();
+  });
+
+  it('holds the development user with a hashed password', () => {
+    const db = openDb(':memory:');
+    const user = db.prepare('SELECT * FROM users WHERE mobile = ?').get('13800000000') as Parameters<typeof checkPassword>[0];
+    expect(user.password_hash).toMatch(/^\$2[aby]\$/);
+    expect(checkPassword(user, 'Corvane2026')).toBe(true);
+    expect(checkPassword(user, 'wrong')).toBe(false);
+    db.close();
+  });
+});
