@@ -2,7 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -72,6 +72,7 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
   const modules = opts.modules ?? routeModules;
   const testControlsOn = opts.testControls ?? process.env.CORVANE_TEST_CONTROLS === '1';
   const filesDir = filesDirFor(opts, dbFile);
+  const temporaryFiles = !opts.filesDir && dbFile === ':memory:';
   mkdirSync(filesDir, { recursive: true });
 
   const ctx: ServiceContext = {
@@ -94,6 +95,7 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
   app.decorate('service', ctx);
   app.addHook('onClose', async () => {
     ctx.db.close();
+    if (temporaryFiles) rmSync(filesDir, { recursive: true, force: true });
   });
 
   // request styles: url-encoded form, multipart (fields and file parts), JSON (empty allowed), anything else as text

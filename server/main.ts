@@ -37,6 +37,10 @@ function buildIfNeeded(): void {
   console.log('Building the app (npx vite build) ...');
   const result = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) {
+    if (existsSync(join(distDir, 'index.html'))) {
+      console.error('The app build failed (see the lines above); serving the previous build.');
+      return;
+    }
     console.error('The app build failed; see the lines above.');
     process.exit(1);
   }
