@@ -1,0 +1,93 @@
+import type { Common } from '../script/types';
+import { saveImg } from '../script/album';
+
+/**
+ * Picture viewers and the back-key rule that closes an open viewer (or overlay) before its window.
+ *
+ * Preference `flag` holds "true" while a viewer or overlay is open that the window's Android back
+ * key must close first; anything else reads as false. It is one key for the whole app.
+ */
+export const FLAG_KEY = 'flag';
+/** sent by a window's back key while `flag` is "true"; a frame with an open viewer closes it */
+export const POTHO_BACK = 'pothoBack';
+export const POTHO_BACK_EXTRA = { key: ' value' } as const;
+
+/**
+ * The `flag` rule of a window's back key (Android only): while `flag` is "true" a press sends
+ * `pothoBack` (or runs `instead`, e.g. closing an overlay frame) and stores "false"; otherwise it
+ * closes the window.
+ */
+export function useFlagBackKey(common: Common, instead?: () => void): void {
+  if (common.SystemType !== 'android') return;
+  const api = common.api;
+  api.onBackKey(() => {
+    if (common.GetPrefs(FLAG_KEY) === 'true') {
+      if (instead) instead();
+      else api.sendEvent(POTHO_BACK, { ...POTHO_BACK_EXTRA });
+      common.SetPrefs(FLAG_KEY, 'false');
+    } else {
+      api.closeWin();
+    }
+  });
+}
+
+/** The picture zoom view: one picture, black background, a tap closes it. Empty address: nothing. */
+export function bigPhoneView(common: Common, url: string): void {
+  if (!url) return;
+  const api = common.api;
+  api.openPhotoViewer({
+    images: [url],
+    activeIndex: 0,
+    onClick: () => api.closePhotoViewer(),
+  });
+}
+
+export interface ManualViewer {
+  /** opens the viewer on one picture (nothing for an empty address) */
+  bigPhone(url: string): void;
+}
+
+/**
+ * The manuals' picture viewer: the picture cannot be swiped away; while it is open `flag` is
+ * "true", so the window's back key closes it first (through `pothoBack`); a tap closes it and
+ * stores "false"; with `saveOnLongPress` a long press saves the picture to the album.
+ */
+export function useManualViewer(common: Common, opts: { saveOnLongPress?: boolean } = {}): ManualViewer {
+  const api = common.api;
+  let open = false;
+  let listening = false;
+
+  function answered() {
+    common.SetPrefs(FLAG_KEY, 'true');
+    if (listening) return;
+    listening = true;
+    api.addEventListener(POTHO_BACK, () => {
+      if (!open) return;
+      open = false;
+      api.closePhotoViewer();
+    });
+  }
+
+  function bigPhone(url: string) {
+    if (!url) return;
+    open = true;
+    api.openPhotoViewer({
+      images: [url],
+      activeIndex: 0,
+      onClick: () => {
+        answered();
+        open = false;
+        api.closePhotoViewer();
+        common.SetPrefs(FLAG_KEY, 'false');
+      },
+      onLongPress: () => {
+        answered();
+        if (opts.saveOnLongPress) void saveImg(common, url);
+      },
+    });
+    // the viewer answers as soon as it shows the picture
+    answered();
+  }
+
+  return { bigPhone };
+}
