@@ -22,6 +22,21 @@ const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'colspan', 'rowspan', 'widt
 const HTTP_URL = /^https?:\/\/[^\s]+$/i;
 
 let purifier: Purifier | null = null;
+/** whether this DOM sanitises as expected (checked once); when not, only plain text is kept */
+let trusted: boolean | null = null;
+
+const PROBE = '<p onclick="x()">a</p><script>b()</script><img src="javascript:c()">';
+const PROBE_RESULT = '<p>a</p><img>';
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** the text of the markup, every markup character escaped: safe whatever the input */
+function textOnly(html: string): string {
+  return html
+    .replace(/<(script|style|template|iframe|object|noscript)\b[\s\S]*?<\/\1\s*>/gi, '')
+    .replace(/<[^>]*>/g, '')
+    .replace(/[&<>"']/g, (ch) => ESCAPES[ch]);
+}
 
 function instance(): Purifier {
   if (purifier) return purifier;
@@ -49,7 +64,19 @@ function instance(): Purifier {
 /** Clean HTML text for `v-html`. Anything that is not a text gives the empty text. */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
-  return instance().sanitize(html, {
+  if (trusted === null) {
+    try {
+      const p = instance();
+      trusted = p.isSupported && clean(p, PROBE) === PROBE_RESULT;
+    } catch {
+      trusted = false;
+    }
+  }
+  return trusted ? clean(instance(), html) : textOnly(html);
+}
+
+function clean(p: Purifier, html: string): string {
+  return p.sanitize(html, {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOW_DATA_ATTR: false,
