@@ -1,0 +1,386 @@
+/**
+ * Device services of the web container. On a phone each goes to its Capacitor plugin (loaded on
+ * first use); in a desktop browser it falls back to what the browser can do, and says plainly
+ * (a toast or a false answer) when the browser cannot do it.
+ */
+import type { AppTarget, BrowserOptions, DownloadResult, PageApi, PermissionName, PermissionState, PictureOptions, ShareOptions } from '../types';
+import * as http from './http';
+import type { PageNode, WindowManager } from './manager';
+import { isNative, systemType } from './platform';
+
+function blockedToast(page: Pick<PageApi, 'toast'>, msg: string) {
+  page.toast({ msg, duration: 2000, location: 'bottom' });
+}
+
+/* ---------------- pictures ---------------- */
+
+/** scales a picture into the target box (never up) and encodes it as JPEG at the quality */
+export async function resizeToJpeg(blob: Blob, opts: PictureOptions): Promise<string> {
+  const url = URL.createObjectURL(blob);
+  try {
+    const img = await new Promise<HTMLImageElement>((resolve, reject) => {
+      const el = new Image();
+      el.onload = () => resolve(el);
+      el.onerror = () => reject(new Error('图片无法读取'));
+      el.src = url;
+    });
+    const maxW = opts.targetWidth ?? img.naturalWidth;
+    const maxH = opts.targetHeight ?? img.naturalHeight;
+    const scale = Math.min(1, maxW / img.naturalWidth, maxH / img.naturalHeight);
+    const w = Math.max(1, Math.round(img.naturalWidth * scale));
+    const h = Math.max(1, Math.round(img.naturalHeight * scale));
+    const canvas = document.createElement('canvas');
+    canvas.width = w;
+    canvas.height = h;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('浏览器无法处理图片');
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, w, h);
+    ctx.drawImage(img, 0, 0, w, h);
+    return canvas.toDataURL('image/jpeg', Math.min(1, Math.max(0.01, opts.quality / 100)));
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+function pickFile(camera: boolean): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (camera) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    let done = false;
+    const finish = (file: File | null) => {
+      if (done) return;
+      done = true;
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => finish(null));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+export async function getPicture(opts: PictureOptions): Promise<string | null> {
+  if (isNative()) {
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+    try {
+      const photo = await Camera.getPhoto({
+        quality: opts.quality,
+        resultType: CameraResultType.DataUrl,
+        source: opts.sourceType === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+        width: opts.targetWidth,
+        height: opts.targetHeight,
+        correctOrientation: true,
+      });
+      return photo.dataUrl ?? null;
+    } catch {
+      return null; // cancelled
+    }
+  }
+  const file = await pickFile(opts.sourceType === 'camera');
+  if (!file) return null;
+  return resizeToJpeg(file, opts);
+}
+
+export async function permissions(names: PermissionName[], request: boolean): Promise<PermissionState[]> {
+  if (!isNative()) {
+    // a browser asks at the moment of use; nothing to test beforehand
+    return names.map((name) => ({ name, granted: true }));
+  }
+  const { Camera } = await import('@capacitor/camera');
+  const wanted = names.filter((n): n is 'camera' | 'photos' => n === 'camera' || n === 'photos');
+  let status: { camera: string; photos: string } = { camera: 'granted', photos: 'granted' };
+  try {
+    status = request && wanted.length ? await Camera.requestPermissions({ permissions: wanted }) : await Camera.checkPermissions();
+  } catch {
+    status = { camera: 'denied', photos: 'denied' };
+  }
+  const ok = (s: string) => s === 'granted' || s === 'limited';
+  return names.map((name) => ({ name, granted: name === 'storage' ? true : ok(name === 'camera' ? status.camera : status.photos) }));
+}
+
+/* ---------------- files ---------------- */
+
+function blobToBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onerror = () => reject(reader.error ?? new Error('读取文件失败'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+export async function download(m: WindowManager, url: string): Promise<DownloadResult> {
+  const result = await http.download(url, m.files, m.fetch);
+  if (isNative()) {
+    const blob = m.files.get(result.savePath);
+    if (blob) {
+      const { Filesystem, Directory } = await import('@capacitor/filesystem');
+      await Filesystem.writeFile({
+        path: result.savePath.slice('fs://'.length),
+        data: await blobToBase64(blob),
+        directory: Directory.Cache,
+        recursive: true,
+      });
+    }
+  }
+  return result;
+}
+
+async function blobOf(m: WindowManager, node: PageNode, path: string): Promise<Blob | null> {
+  const stored = m.files.get(path);
+  if (stored) return stored;
+  if (path.startsWith('data:')) return http.dataUrlToBlob(path);
+  const url = m.assetUrl(path, node.address);
+  if (!url) return null;
+  const res = await m.fetch(url).catch(() => null);
+  return res?.ok ? res.blob() : null;
+}
+
+function fileName(path: string, blob: Blob): string {
+  const base = path.startsWith('data:') ? '' : path.split(/[?#]/)[0].split('/').pop() ?? '';
+  if (base.includes('.')) return base;
+  const ext = blob.type.split('/')[1] ?? 'jpg';
+  return `${base || `corvane-${Date.now()}`}.${ext === 'jpeg' ? 'jpg' : ext}`;
+}
+
+/** saves a picture: into the phone's documents, or as a browser download */
+export async function saveToAlbum(m: WindowManager, node: PageNode, path: string): Promise<boolean> {
+  const blob = await blobOf(m, node, path);
+  if (!blob) return false;
+  const name = fileName(path, blob);
+  if (isNative()) {
+    const { Filesystem, Directory } = await import('@capacitor/filesystem');
+    try {
+      await Filesystem.writeFile({ path: `Corvane/${name}`, data: await blobToBase64(blob), directory: Directory.Documents, recursive: true });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  const url = URL.createObjectURL(blob);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = name;
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  window.setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  return true;
+}
+
+/* ---------------- share, clipboard, browser ---------------- */
+
+export async function share(m: WindowManager, node: PageNode, opts: ShareOptions): Promise<boolean> {
+  if (isNative()) {
+    const { Share } = await import('@capacitor/share');
+    try {
+      const files: string[] = [];
+      for (const path of opts.files ?? []) {
+        if (path.startsWith('fs://')) {
+          const { Filesystem, Directory } = await import('@capacitor/filesystem');
+          const { uri } = await Filesystem.getUri({ path: path.slice('fs://'.length), directory: Directory.Cache });
+          files.push(uri);
+        } else {
+          files.push(path);
+        }
+      }
+      await Share.share({
+        text: opts.text,
+        title: opts.link?.title,
+        url: opts.link?.url,
+        files: files.length ? files : undefined,
+      });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  const nav = navigator as Navigator & { canShare?: (data: ShareData) => boolean };
+  if (typeof nav.share !== 'function') {
+    blockedToast(node.api, '当前浏览器不支持分享');
+    return false;
+  }
+  const data: ShareData = { text: opts.text, title: opts.link?.title, url: opts.link?.url };
+  if (opts.files?.length) {
+    const files: File[] = [];
+    for (const path of opts.files) {
+      const blob = await blobOf(m, node, path);
+      if (blob) files.push(new File([blob], fileName(path, blob), { type: blob.type }));
+    }
+    if (files.length) data.files = files;
+  }
+  if (nav.canShare && !nav.canShare(data)) {
+    blockedToast(node.api, '当前浏览器不支持分享');
+    return false;
+  }
+  try {
+    await nav.share(data);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function setClipboard(text: string): Promise<boolean> {
+  if (isNative()) {
+    const { Clipboard } = await import('@capacitor/clipboard');
+    try {
+      await Clipboard.write({ string: text });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  try {
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    // older browsers and non-secure pages
+    const area = document.createElement('textarea');
+    area.value = text;
+    area.setAttribute('readonly', '');
+    area.style.cssText = 'position:fixed;left:-9999px;top:0';
+    document.body.appendChild(area);
+    area.select();
+    let ok = false;
+    try {
+      ok = document.execCommand('copy');
+    } catch {
+      ok = false;
+    }
+    area.remove();
+    return ok;
+  }
+}
+
+/** only web addresses open; anything else (javascript:, file:, app schemes) is refused */
+export function isWebUrl(url: string): boolean {
+  try {
+    const u = new URL(url, location.href);
+    return u.protocol === 'http:' || u.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export async function openBrowser(page: PageApi, opts: BrowserOptions): Promise<void> {
+  if (!isWebUrl(opts.url)) {
+    blockedToast(page, '无法打开该链接');
+    return;
+  }
+  const url = new URL(opts.url, location.href).href;
+  if (isNative()) {
+    const { Browser } = await import('@capacitor/browser');
+    await Browser.open({ url, toolbarColor: opts.titleBarBg });
+    return;
+  }
+  window.open(url, '_blank', 'noopener,noreferrer');
+}
+
+/* ---------------- other apps, phone, market ---------------- */
+
+export async function appInstalled(target: AppTarget): Promise<boolean> {
+  if (!isNative()) return false;
+  const url = systemType() === 'ios' ? target.iosScheme : target.androidPkg;
+  if (!url) return false;
+  const { AppLauncher } = await import('@capacitor/app-launcher');
+  try {
+    return (await AppLauncher.canOpenUrl({ url })).value;
+  } catch {
+    return false;
+  }
+}
+
+export async function openApp(page: PageApi, target: AppTarget & { url?: string }): Promise<boolean> {
+  if (!isNative()) {
+    blockedToast(page, '请在手机上打开该应用');
+    return false;
+  }
+  const url = target.url ?? (systemType() === 'ios' ? target.iosScheme : target.androidPkg);
+  if (!url) return false;
+  const { AppLauncher } = await import('@capacitor/app-launcher');
+  try {
+    return (await AppLauncher.openUrl({ url })).completed;
+  } catch {
+    return false;
+  }
+}
+
+function followLink(href: string) {
+  const a = document.createElement('a');
+  a.href = href;
+  a.rel = 'noopener';
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+}
+
+export async function call(page: PageApi, number: string): Promise<void> {
+  const digits = number.replace(/[^\d+*#,-]/g, '');
+  if (!digits) {
+    blockedToast(page, '电话号码无效');
+    return;
+  }
+  if (isNative()) {
+    const { AppLauncher } = await import('@capacitor/app-launcher');
+    await AppLauncher.openUrl({ url: `tel:${digits}` }).catch(() => blockedToast(page, '无法拨打电话'));
+    return;
+  }
+  followLink(`tel:${digits}`);
+}
+
+export async function rateApp(page: PageApi, packageId: string): Promise<void> {
+  const id = encodeURIComponent(packageId);
+  if (isNative() && systemType() === 'android') {
+    const { AppLauncher } = await import('@capacitor/app-launcher');
+    const ok = await AppLauncher.openUrl({ url: `market://details?id=${id}` }).then((r) => r.completed, () => false);
+    if (!ok) blockedToast(page, '未找到应用市场');
+    return;
+  }
+  blockedToast(page, '请在手机的应用市场中为我们评分');
+}
+
+/* ---------------- cache and app ---------------- */
+
+export async function cacheSize(m: WindowManager): Promise<number> {
+  let bytes = m.files.size;
+  if (typeof caches === 'undefined') return bytes;
+  try {
+    for (const key of await caches.keys()) {
+      const cache = await caches.open(key);
+      for (const req of await cache.keys()) {
+        const res = await cache.match(req);
+        if (res) bytes += (await res.blob()).size;
+      }
+    }
+  } catch {
+    // Cache Storage unavailable (non-secure page): only the app's own files count
+  }
+  return bytes;
+}
+
+export async function clearCache(m: WindowManager): Promise<void> {
+  m.files.clear();
+  if (typeof caches === 'undefined') return;
+  try {
+    for (const key of await caches.keys()) await caches.delete(key);
+  } catch {
+    // nothing to clear
+  }
+}
+
+export async function closeApp(m: WindowManager): Promise<void> {
+  if (isNative()) {
+    const { App } = await import('@capacitor/app');
+    await App.exitApp();
+    return;
+  }
+  m.closeApp();
+}

@@ -1,0 +1,123 @@
+/**
+ * The web container: boots the window manager on the app root, with the preference store loaded
+ * first (reads are synchronous) and, on a phone, the native back key, network and status bar.
+ *
+ * Preferences live in local storage under `corvane:<key>` in a desktop browser; the web local
+ * storage of a page (`webStorage`) is the document's own local storage, unprefixed.
+ *
+ * `window.__corvane` gives tests the manager's counts of live pages, apps, listeners and timers.
+ */
+import './style.css';
+import { APP_NAME, APP_VERSION } from '../../config';
+import type { PageLoader } from '../../pages';
+import type { AppInfo, PageParam } from '../types';
+import { WindowManager, type ContainerCounts } from './manager';
+import { isNative, modelFromUserAgent, systemType } from './platform';
+import { defaultBackend, PrefStore, type PrefBackend } from './prefs';
+import type { FetchFn } from './http';
+
+export { WindowManager } from './manager';
+export type { ContainerCounts } from './manager';
+
+export interface StartOptions {
+  root: HTMLElement;
+  pages: Record<string, PageLoader>;
+  notFound: PageLoader;
+  /** the first window: package address, window name, page parameter */
+  address: string;
+  name: string;
+  pageParam?: PageParam;
+  prefs?: PrefBackend;
+  fetch?: FetchFn;
+}
+
+declare global {
+  interface Window {
+    __corvane?: { counts(): ContainerCounts; settled(): Promise<void> };
+  }
+}
+
+async function appInfo(): Promise<AppInfo> {
+  const info: AppInfo = {
+    appName: APP_NAME,
+    appVersion: APP_VERSION,
+    systemType: systemType(),
+    deviceModel: modelFromUserAgent(typeof navigator === 'undefined' ? '' : navigator.userAgent),
+  };
+  if (isNative()) {
+    try {
+      const { Device } = await import('@capacitor/device');
+      const device = await Device.getInfo();
+      info.deviceModel = device.model;
+      const { App } = await import('@capacitor/app');
+      info.appVersion = (await App.getInfo()).version || APP_VERSION;
+    } catch (e) {
+      console.error(JSON.stringify({ msg: 'device info unavailable', error: String(e) }));
+    }
+  }
+  return info;
+}
+
+async function nativeHooks(m: WindowManager): Promise<void> {
+  const [{ App }, { Network }, { StatusBar }] = await Promise.all([
+    import('@capacitor/app'),
+    import('@capacitor/network'),
+    import('@capacitor/status-bar'),
+  ]);
+  await App.addListener('backButton', () => m.handleBack());
+  await Network.addListener('networkStatusChange', (s) => {
+    if (!s.connected) m.emitOffline();
+  });
+  // pages reach under the status bar; window headers pad by its height
+  await StatusBar.setOverlaysWebView({ overlay: true }).catch(() => {});
+}
+
+export async function startWebContainer(opts: StartOptions): Promise<WindowManager> {
+  const prefs = new PrefStore(opts.prefs ?? defaultBackend());
+  try {
+    await prefs.load();
+  } catch (e) {
+    console.error(JSON.stringify({ msg: 'preferences could not be loaded', error: String(e) }));
+  }
+  const m = new WindowManager({
+    root: opts.root,
+    pages: opts.pages,
+    notFound: opts.notFound,
+    prefs,
+    appInfo: await appInfo(),
+    fetch: opts.fetch,
+    backKeys: !isNative(),
+  });
+  if (isNative()) {
+    await nativeHooks(m).catch((e: unknown) => console.error(JSON.stringify({ msg: 'native hooks failed', error: String(e) })));
+  }
+  window.__corvane = { counts: () => m.counts(), settled: () => m.settled() };
+  m.openRootWindow(opts.address, opts.name, opts.pageParam ?? {});
+  return m;
+}
+
+/** the page name of an address: "html/login.html" -> "login" */
+export function pageName(address: string): string {
+  const file = address.split('/').pop() ?? address;
+  return file.replace(/\.html?$/, '');
+}
+
+/** `/?page=<address>&param=<json>` for tests and development; null without `page` */
+export function startFromQuery(search: string): { address: string; name: string; pageParam: PageParam } | null {
+  const q = new URLSearchParams(search);
+  const page = q.get('page');
+  if (!page) return null;
+  const address = page.replace(/^\/+/, '').replace(/^widget:\/\//, '');
+  let pageParam: PageParam = {};
+  const raw = q.get('param');
+  if (raw) {
+    try {
+      const parsed: unknown = JSON.parse(raw);
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) pageParam = parsed as PageParam;
+      else console.error(JSON.stringify({ msg: 'param is not a JSON record; ignored', param: raw }));
+    } catch {
+      console.error(JSON.stringify({ msg: 'param is not JSON; ignored', param: raw }));
+    }
+  }
+  return { address, name: pageName(address), pageParam };
+}

@@ -1,0 +1,110 @@
+/**
+ * The date picker and the region selector, each a Vant picker in a bottom popup. Loaded on
+ * first use (the region data is large).
+ */
+import { h } from 'vue';
+import { Area, DatePicker, Popup, type PickerOption } from 'vant';
+import { areaList } from '@vant/area-data';
+import 'vant/es/popup/style';
+import 'vant/es/date-picker/style';
+import 'vant/es/area/style';
+import type { DateAnswer, DatePickerOptions, RegionAnswer } from '../types';
+import type { PageNode, WindowManager } from './manager';
+import { openModal } from './widgets';
+
+/** "yyyy-MM-dd" or "yyyy/MM/dd" (time ignored) as a local date; null when it is no date */
+export function parseDay(text: string | undefined): Date | null {
+  if (!text) return null;
+  const m = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})/.exec(text.trim());
+  if (!m) return null;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return Number.isNaN(d.getTime()) || d.getMonth() !== Number(m[2]) - 1 ? null : d;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+export function datePicker(m: WindowManager, node: PageNode, opts: DatePickerOptions): Promise<DateAnswer | null> {
+  const min = parseDay(opts.minDate) ?? new Date(1900, 0, 1);
+  let max = parseDay(opts.maxDate) ?? new Date(2100, 11, 31);
+  if (max < min) max = min;
+  let start = parseDay(opts.date) ?? new Date();
+  if (start < min) start = min;
+  if (start > max) start = max;
+  const value = [String(start.getFullYear()), pad(start.getMonth() + 1), pad(start.getDate())];
+  return openModal<DateAnswer | null>(m, node, null, ({ show, answer, destroy }) => () =>
+    h(
+      Popup,
+      {
+        show: show.value,
+        position: 'bottom',
+        round: true,
+        closeOnPopstate: false,
+        'onUpdate:show': (v: boolean) => {
+          if (!v) answer(null);
+        },
+        onClosed: destroy,
+        class: 'cv-date-picker',
+      },
+      {
+        default: () =>
+          h(DatePicker, {
+            modelValue: value,
+            title: opts.title ?? '选择日期',
+            minDate: min,
+            maxDate: max,
+            formatter: (type: string, option: PickerOption) => {
+              const unit = ({ year: '年', month: '月', day: '日' } as Record<string, string>)[type];
+              return unit ? { ...option, text: `${option.text ?? ''}${unit}` } : option;
+            },
+            onConfirm: ({ selectedValues }: { selectedValues: string[] }) =>
+              answer({ year: Number(selectedValues[0]), month: Number(selectedValues[1]), day: Number(selectedValues[2]) }),
+            onCancel: () => answer(null),
+          }),
+      },
+    ),
+  ).promise;
+}
+
+interface AreaOption {
+  text?: string;
+  value?: string;
+}
+
+export function regionSelector(m: WindowManager, node: PageNode, opts: { title?: string }): Promise<RegionAnswer | null> {
+  return openModal<RegionAnswer | null>(m, node, null, ({ show, answer, destroy }) => () =>
+    h(
+      Popup,
+      {
+        show: show.value,
+        position: 'bottom',
+        round: true,
+        closeOnPopstate: false,
+        'onUpdate:show': (v: boolean) => {
+          if (!v) answer(null);
+        },
+        onClosed: destroy,
+        class: 'cv-region-selector',
+      },
+      {
+        default: () =>
+          h(Area, {
+            title: opts.title ?? '选择地区',
+            areaList,
+            columnsNum: 3,
+            onConfirm: ({ selectedOptions }: { selectedOptions: (AreaOption | undefined)[] }) => {
+              const [p, c, d] = selectedOptions;
+              answer({
+                province: p?.text ?? '',
+                city: c?.text ?? '',
+                county: d?.text ?? '',
+                provinceId: p?.value ?? '',
+                cityId: c?.value ?? '',
+                countyId: d?.value ?? '',
+              });
+            },
+            onCancel: () => answer(null),
+          }),
+      },
+    ),
+  ).promise;
+}

@@ -1,0 +1,362 @@
+/**
+ * `PageApi` of one page in the web container. Windows, frames, events and timers go to the
+ * window manager; widgets and device services load on first use (they stay out of the start-up
+ * bundle); everything the page starts is tied to its scope.
+ */
+import type {
+  ActionSheetOptions,
+  AppInfo,
+  AppTarget,
+  BinaryReply,
+  BrowserOptions,
+  DateAnswer,
+  DatePickerOptions,
+  DialogBoxAnswer,
+  DialogBoxOptions,
+  DialogOptions,
+  DownloadResult,
+  FrameCall,
+  FrameGroupAnswer,
+  HttpCallback,
+  HttpRequest,
+  Listener,
+  OpenFrameGroupOptions,
+  OpenFrameOptions,
+  OpenWinOptions,
+  PageApi,
+  PageParam,
+  PermissionName,
+  PermissionState,
+  PhotoViewerOptions,
+  PictureOptions,
+  ProgressOptions,
+  Rect,
+  RefreshHeaderOptions,
+  RegionAnswer,
+  SafeArea,
+  ShareOptions,
+  TabBarAnswer,
+  TabBarOptions,
+  ToastOptions,
+  Unsubscribe,
+} from '../types';
+import * as http from './http';
+import type { PageNode, WindowManager } from './manager';
+import { safeLocalStorage } from './prefs';
+
+const widgets = () => import('./widgets');
+const pickers = () => import('./pickers');
+const device = () => import('./device');
+
+export class WebPage implements PageApi {
+  private progress: { close(): void } | null = null;
+  private progressToken = 0;
+
+  constructor(
+    private readonly m: WindowManager,
+    private readonly node: PageNode,
+  ) {}
+
+  /* identity and metrics */
+  get winName(): string {
+    return this.node.win.name;
+  }
+  get frameName(): string {
+    return this.node.frameName;
+  }
+  get address(): string {
+    return this.node.address;
+  }
+  get pageParam(): PageParam {
+    return this.node.pageParam;
+  }
+  get appInfo(): AppInfo {
+    return { ...this.m.appInfo };
+  }
+  get safeArea(): SafeArea {
+    return { ...this.m.safeArea };
+  }
+  get winWidth(): number {
+    return this.m.winSize(this.node.win).w;
+  }
+  get winHeight(): number {
+    return this.m.winSize(this.node.win).h;
+  }
+  get frameWidth(): number {
+    return this.node.rect?.w ?? this.winWidth;
+  }
+  get frameHeight(): number {
+    return this.node.rect?.h ?? this.winHeight;
+  }
+  get closed(): boolean {
+    return this.node.closed;
+  }
+
+  /* windows and frames */
+  openWin(opts: OpenWinOptions): void {
+    if (!this.closed) this.m.openWindow(this.node, opts);
+  }
+  closeWin(name?: string): void {
+    if (!this.closed) this.m.closeWin(this.node, name);
+  }
+  closeToWin(name: string): void {
+    if (!this.closed) this.m.closeToWin(name);
+  }
+  openFrame(opts: OpenFrameOptions): void {
+    if (!this.closed) this.m.openFrame(this.node, opts);
+  }
+  closeFrame(name?: string): void {
+    if (!this.closed) this.m.closeFrame(this.node, name);
+  }
+  bringFrameToFront(name: string): void {
+    if (!this.closed) this.m.bringFrameToFront(this.node, name);
+  }
+  setFrameRect(name: string, rect: Rect): void {
+    if (!this.closed) this.m.setFrameRect(this.node, name, rect);
+  }
+  openFrameGroup(opts: OpenFrameGroupOptions, onChange: (answer: FrameGroupAnswer) => void): void {
+    if (!this.closed) this.m.openFrameGroup(this.node, opts, onChange);
+  }
+  setFrameGroupIndex(name: string, index: number): void {
+    if (!this.closed) this.m.setFrameGroupIndex(this.node, name, index);
+  }
+  closeFrameGroup(name: string): void {
+    if (!this.closed) this.m.closeFrameGroup(this.node, name);
+  }
+  callFrame(call: FrameCall): boolean {
+    return this.closed ? false : this.m.callFrame(call);
+  }
+  expose(methods: Record<string, (...args: unknown[]) => unknown>): void {
+    this.m.expose(this.node, methods);
+  }
+
+  /* events */
+  sendEvent(name: string, extra?: unknown): void {
+    if (!this.closed) this.m.sendEvent(name, extra);
+  }
+  addEventListener<T = unknown>(name: string, cb: Listener<T>): Unsubscribe {
+    return this.m.addEventListener(this.node, name, cb as Listener<unknown>);
+  }
+  onBackKey(cb: () => void): Unsubscribe {
+    return this.m.onBackKey(this.node, cb);
+  }
+  onOffline(cb: () => void): Unsubscribe {
+    return this.m.onOffline(this.node, cb);
+  }
+  onScrollToBottom(threshold: number, cb: () => void): Unsubscribe {
+    return this.m.onScrollToBottom(this.node, threshold, cb);
+  }
+  setRefreshHeader(opts: RefreshHeaderOptions, cb: () => void): void {
+    if (this.closed) return;
+    Object.assign(this.node.refresh, {
+      enabled: true,
+      loading: false,
+      bgColor: opts.bgColor ?? '#ccc',
+      textColor: opts.textColor ?? '#fff',
+      textDown: opts.textDown,
+      textUp: opts.textUp,
+      textLoading: opts.textLoading,
+      onRefresh: () => {
+        if (!this.closed) cb();
+      },
+    });
+  }
+  refreshHeaderLoadDone(): void {
+    this.node.refresh.loading = false;
+  }
+  onClose(cb: () => void): void {
+    this.node.scope.onClose(cb);
+  }
+
+  /* storage */
+  getPrefs(key: string): string {
+    return this.m.prefs.get(key);
+  }
+  setPrefs(key: string, value: string): void {
+    this.m.prefs.set(key, value);
+  }
+  removePrefs(key: string): void {
+    this.m.prefs.remove(key);
+  }
+  readonly webStorage = {
+    getItem: (key: string): string | null => {
+      try {
+        return safeLocalStorage()?.getItem(key) ?? null;
+      } catch {
+        return null;
+      }
+    },
+    setItem: (key: string, value: string): void => {
+      try {
+        safeLocalStorage()?.setItem(key, value);
+      } catch (e) {
+        console.error(JSON.stringify({ msg: 'web storage write failed', key, error: String(e) }));
+      }
+    },
+    removeItem: (key: string): void => {
+      try {
+        safeLocalStorage()?.removeItem(key);
+      } catch {
+        // nothing stored, nothing to remove
+      }
+    },
+  };
+
+  /* network and files */
+  ajax(req: HttpRequest, cb: HttpCallback): () => void {
+    if (this.closed) return () => {};
+    let release: ((abort: boolean) => void) | null = null;
+    const abort = http.ajax(
+      req,
+      (reply, err) => {
+        release?.(false);
+        if (!this.closed) cb(reply, err);
+      },
+      this.m.files,
+      this.m.fetch,
+    );
+    release = this.m.trackRequest(this.node, abort);
+    return () => release?.(true);
+  }
+  getBinary(url: string): Promise<BinaryReply> {
+    return this.node.scope.guard(
+      http.getBinary(url, this.m.fetch).then((reply) => {
+        this.node.scope.own(() => URL.revokeObjectURL(reply.src));
+        return reply;
+      }),
+    );
+  }
+  fetchJson(url: string): Promise<unknown> {
+    return this.node.scope.guard(http.fetchJson(url, this.m.fetch));
+  }
+  download(url: string): Promise<DownloadResult> {
+    return this.node.scope.guard(device().then((d) => d.download(this.m, url)));
+  }
+
+  /* messages */
+  toast(opts: ToastOptions): void {
+    if (this.closed) return;
+    void widgets().then((w) => w.toast(opts));
+  }
+  alert(opts: DialogOptions): Promise<number> {
+    return this.modal((w) => w.alert(this.m, this.node, opts));
+  }
+  confirm(opts: DialogOptions): Promise<number> {
+    return this.modal((w) => w.confirm(this.m, this.node, opts));
+  }
+  actionSheet(opts: ActionSheetOptions): Promise<number> {
+    return this.modal((w) => w.actionSheet(this.m, this.node, opts));
+  }
+  showProgress(opts: ProgressOptions): void {
+    if (this.closed) return;
+    const token = ++this.progressToken;
+    void widgets().then((w) => {
+      if (this.closed || token !== this.progressToken) return;
+      this.progress?.close();
+      this.progress = w.showProgress(this.node, opts);
+    });
+  }
+  hideProgress(): void {
+    this.progressToken++;
+    this.progress?.close();
+    this.progress = null;
+  }
+
+  private modal<T>(open: (w: typeof import('./widgets')) => Promise<T>): Promise<T> {
+    if (this.closed) return new Promise<T>(() => {});
+    return this.node.scope.guard(widgets().then(open));
+  }
+
+  /* pickers and device */
+  openDatePicker(opts: DatePickerOptions): Promise<DateAnswer | null> {
+    if (this.closed) return new Promise(() => {});
+    return this.node.scope.guard(pickers().then((p) => p.datePicker(this.m, this.node, opts)));
+  }
+  openRegionSelector(opts?: { title?: string }): Promise<RegionAnswer | null> {
+    if (this.closed) return new Promise(() => {});
+    return this.node.scope.guard(pickers().then((p) => p.regionSelector(this.m, this.node, opts ?? {})));
+  }
+  getPicture(opts: PictureOptions): Promise<string | null> {
+    return this.node.scope.guard(device().then((d) => d.getPicture(opts)));
+  }
+  hasPermission(names: PermissionName[]): Promise<PermissionState[]> {
+    return this.node.scope.guard(device().then((d) => d.permissions(names, false)));
+  }
+  requestPermission(names: PermissionName[]): Promise<PermissionState[]> {
+    return this.node.scope.guard(device().then((d) => d.permissions(names, true)));
+  }
+  saveToAlbum(path: string): Promise<boolean> {
+    return this.node.scope.guard(device().then((d) => d.saveToAlbum(this.m, this.node, path)));
+  }
+  share(opts: ShareOptions): Promise<boolean> {
+    return this.node.scope.guard(device().then((d) => d.share(this.m, this.node, opts)));
+  }
+  setClipboard(text: string): Promise<boolean> {
+    return this.node.scope.guard(device().then((d) => d.setClipboard(text)));
+  }
+  openBrowser(opts: BrowserOptions): void {
+    if (this.closed) return;
+    void device().then((d) => d.openBrowser(this, opts));
+  }
+  openDialogBox(opts: DialogBoxOptions): Promise<DialogBoxAnswer> {
+    return this.modal((w) => w.openDialogBox(this.m, this.node, opts));
+  }
+  closeDialogBox(name?: string): void {
+    void widgets().then((w) => w.closeDialogBox(name));
+  }
+  openTabBar(opts: TabBarOptions, cb: (answer: TabBarAnswer) => void): void {
+    this.m.openTabBar(this.node, opts, cb);
+  }
+  setTabBarSelected(index: number): void {
+    if (!this.closed) this.m.setTabBarSelected(this.node, index);
+  }
+  bringTabBarToFront(): void {
+    if (!this.closed) this.m.bringTabBarToFront(this.node);
+  }
+  openPhotoViewer(opts: PhotoViewerOptions): void {
+    if (this.closed) return;
+    void widgets().then((w) => {
+      if (!this.closed) w.openPhotoViewer(this.m, this.node, opts);
+    });
+  }
+  closePhotoViewer(): void {
+    void widgets().then((w) => w.closePhotoViewer());
+  }
+  rateApp(packageId: string): void {
+    if (this.closed) return;
+    void device().then((d) => d.rateApp(this, packageId));
+  }
+  appInstalled(target: AppTarget): Promise<boolean> {
+    return this.node.scope.guard(device().then((d) => d.appInstalled(target)));
+  }
+  openApp(target: AppTarget & { url?: string }): Promise<boolean> {
+    return this.node.scope.guard(device().then((d) => d.openApp(this, target)));
+  }
+  call(number: string): void {
+    if (this.closed) return;
+    void device().then((d) => d.call(this, number));
+  }
+  getCacheSize(): Promise<number> {
+    return this.node.scope.guard(device().then((d) => d.cacheSize(this.m)));
+  }
+  clearCache(): Promise<void> {
+    return this.node.scope.guard(device().then((d) => d.clearCache(this.m)));
+  }
+  closeApp(): void {
+    void device().then((d) => d.closeApp(this.m));
+  }
+
+  /* page-owned timers */
+  setTimeout(fn: () => void, ms: number): number {
+    return this.node.scope.setTimeout(fn, ms);
+  }
+  setInterval(fn: () => void, ms: number): number {
+    return this.node.scope.setInterval(fn, ms);
+  }
+  clearTimeout(id: number): void {
+    this.node.scope.clearTimeout(id);
+  }
+  clearInterval(id: number): void {
+    this.node.scope.clearInterval(id);
+  }
+}

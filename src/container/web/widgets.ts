@@ -1,0 +1,295 @@
+/* eslint-disable vue/one-component-per-file -- each widget is a small Vue app built here */
+/**
+ * Messages and overlays drawn with Vant: toast, alert, confirm, action sheet, progress, photo
+ * viewer and the dialog box. Loaded on first use. Each modal widget answers once; the back key
+ * dismisses the newest one; closing the page that opened it closes it.
+ */
+import { createApp, defineComponent, h, onMounted, ref, type VNode } from 'vue';
+import { ActionSheet, allowMultipleToast, Dialog, ImagePreview, showLoadingToast, showToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import 'vant/es/action-sheet/style';
+import 'vant/es/image-preview/style';
+import type {
+  ActionSheetOptions,
+  DialogBoxAnswer,
+  DialogBoxOptions,
+  DialogOptions,
+  PhotoViewerOptions,
+  ProgressOptions,
+  ToastOptions,
+} from '../types';
+import type { PageNode, WindowManager } from './manager';
+
+allowMultipleToast();
+
+export function toast(opts: ToastOptions): void {
+  showToast({
+    message: opts.msg,
+    duration: opts.duration ?? 2000,
+    position: opts.location ?? 'bottom',
+    className: 'cv-toast',
+    wordBreak: 'break-word',
+  });
+}
+
+/**
+ * Mounts a widget as a small Vue app of its own on the document body. `render` gets `answer`,
+ * which settles the promise once and starts the widget's leave; `destroy` removes it at the end.
+ */
+export function openModal<T>(
+  m: WindowManager,
+  node: PageNode,
+  dismissed: T,
+  render: (ctx: { show: { value: boolean }; answer: (v: T) => void; destroy: () => void }) => () => VNode,
+): { promise: Promise<T>; dismiss: () => void } {
+  const el = document.createElement('div');
+  el.className = 'cv-modal';
+  document.body.appendChild(el);
+  let settle: (v: T) => void = () => {};
+  const promise = new Promise<T>((resolve) => {
+    settle = resolve;
+  });
+  let done = false;
+  let destroyed = false;
+  const show = ref(true);
+  let removeModal = () => {};
+  let disown = () => {};
+  const destroy = () => {
+    if (destroyed) return;
+    destroyed = true;
+    removeModal();
+    disown();
+    app.unmount();
+    el.remove();
+  };
+  const answer = (v: T) => {
+    if (done) return;
+    done = true;
+    removeModal();
+    show.value = false;
+    settle(v);
+    // the leave transition ends the widget; this is the safety net when no transition runs
+    window.setTimeout(destroy, 400);
+  };
+  const app = createApp(defineComponent({ setup: () => render({ show, answer, destroy }) }));
+  app.mount(el);
+  removeModal = m.pushModal(() => answer(dismissed));
+  disown = node.scope.own(destroy);
+  return { promise, dismiss: () => answer(dismissed) };
+}
+
+function dialog(m: WindowManager, node: PageNode, opts: DialogOptions, fallback: string[]): Promise<number> {
+  const buttons = opts.buttons?.length ? opts.buttons : fallback;
+  return openModal<number>(m, node, 0, ({ show, answer, destroy }) => () => {
+    const common = {
+      show: show.value,
+      title: opts.title || undefined,
+      message: opts.msg || undefined,
+      closeOnPopstate: false,
+      lockScroll: true,
+      onClosed: destroy,
+      className: 'cv-dialog',
+    };
+    if (buttons.length <= 2) {
+      return h(Dialog, {
+        ...common,
+        confirmButtonText: buttons[0],
+        showCancelButton: buttons.length === 2,
+        cancelButtonText: buttons[1],
+        onConfirm: () => answer(1),
+        onCancel: () => answer(2),
+      });
+    }
+    return h(
+      Dialog,
+      { ...common, showConfirmButton: false, showCancelButton: false },
+      {
+        footer: () =>
+          h(
+            'div',
+            { class: 'cv-dialog-buttons' },
+            buttons.map((text, i) => h('button', { type: 'button', class: 'cv-dialog-button', onClick: () => answer(i + 1) }, text)),
+          ),
+      },
+    );
+  }).promise;
+}
+
+export function alert(m: WindowManager, node: PageNode, opts: DialogOptions): Promise<number> {
+  return dialog(m, node, opts, ['确定']);
+}
+
+export function confirm(m: WindowManager, node: PageNode, opts: DialogOptions): Promise<number> {
+  return dialog(m, node, opts, ['确定', '取消']);
+}
+
+export function actionSheet(m: WindowManager, node: PageNode, opts: ActionSheetOptions): Promise<number> {
+  const cancelIndex = opts.buttons.length + 1;
+  return openModal<number>(m, node, cancelIndex, ({ show, answer, destroy }) => () =>
+    h(ActionSheet, {
+      show: show.value,
+      'onUpdate:show': (v: boolean) => {
+        if (!v) answer(cancelIndex);
+      },
+      title: opts.title || undefined,
+      actions: opts.buttons.map((name) => ({ name })),
+      cancelText: opts.cancelTitle ?? '取消',
+      closeOnPopstate: false,
+      closeOnClickAction: true,
+      onSelect: (_action: unknown, index: number) => answer(index + 1),
+      onCancel: () => answer(cancelIndex),
+      onClosed: destroy,
+      class: 'cv-action-sheet',
+    }),
+  ).promise;
+}
+
+export function showProgress(node: PageNode, opts: ProgressOptions): { close(): void } {
+  const modal = opts.modal !== false;
+  const message = [opts.title, opts.text].filter((t) => t).join('\n');
+  const instance = showLoadingToast({
+    message,
+    duration: 0,
+    forbidClick: modal,
+    overlay: modal,
+    className: 'cv-progress',
+  });
+  let closed = false;
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    instance.close();
+  };
+  const disown = node.scope.own(close);
+  return {
+    close: () => {
+      disown();
+      close();
+    },
+  };
+}
+
+let photoViewer: { dismiss: () => void } | null = null;
+
+export function openPhotoViewer(m: WindowManager, node: PageNode, opts: PhotoViewerOptions): void {
+  photoViewer?.dismiss();
+  const images = opts.images.map((src) => m.assetUrl(src, node.address));
+  const viewer = openModal<void>(m, node, undefined, ({ show, answer, destroy }) => () =>
+    h(ImagePreview, {
+      show: show.value,
+      'onUpdate:show': (v: boolean) => {
+        if (!v) answer();
+      },
+      images,
+      startPosition: opts.activeIndex ?? 0,
+      closeable: true,
+      closeOnPopstate: false,
+      closeOnClickImage: !opts.onClick,
+      onClose: () => answer(),
+      onClosed: destroy,
+      onLongPress: ({ index }: { index: number }) => {
+        if (!node.closed) opts.onLongPress?.(index);
+      },
+      onClick: () => {
+        if (!node.closed) opts.onClick?.();
+      },
+      class: 'cv-photo-viewer',
+    }),
+  );
+  photoViewer = viewer;
+  void viewer.promise.then(() => {
+    if (photoViewer === viewer) photoViewer = null;
+  });
+}
+
+export function closePhotoViewer(): void {
+  photoViewer?.dismiss();
+  photoViewer = null;
+}
+
+const dialogBoxes = new Map<string, { dismiss: () => void }>();
+
+/** a modal dialog that shows a package page (with two buttons) or a picture (with a close icon) */
+export function openDialogBox(m: WindowManager, node: PageNode, opts: DialogBoxOptions): Promise<DialogBoxAnswer> {
+  const name = opts.name ?? 'dialogBox';
+  dialogBoxes.get(name)?.dismiss();
+  let detached: PageNode | null = null;
+  let answered = false;
+  const box = openModal<DialogBoxAnswer>(m, node, 'cancel', ({ show, answer, destroy }) => {
+    const PageHost = defineComponent({
+      setup() {
+        const host = ref<HTMLElement | null>(null);
+        onMounted(() => {
+          if (!host.value || !opts.url) return;
+          detached = m.openDetachedPage(node, name, opts.url, host.value, { x: 0, y: 0, w: opts.width ?? 280, h: opts.height ?? 200 });
+          if (answered) m.closeDetachedPage(detached);
+        });
+        return () => h('div', { ref: host, class: 'cv-dialogbox-page', style: { height: `${opts.height ?? 200}px` } });
+      },
+    });
+    return () => {
+      const width = opts.width ? `${opts.width}px` : undefined;
+      if (opts.image) {
+        return h(
+          Dialog,
+          {
+            show: show.value,
+            showConfirmButton: false,
+            closeOnPopstate: false,
+            closeOnClickOverlay: opts.tapClose ?? false,
+            'onUpdate:show': (v: boolean) => {
+              if (!v) answer('cancel');
+            },
+            onClosed: destroy,
+            width,
+            className: 'cv-dialogbox cv-dialogbox--image',
+          },
+          {
+            default: () => [
+              h('img', { class: 'cv-dialogbox-image', src: m.assetUrl(opts.image ?? '', node.address), alt: '' }),
+              h('button', { type: 'button', class: 'cv-dialogbox-close', 'aria-label': '关闭', onClick: () => answer('cancel') }, '×'),
+            ],
+          },
+        );
+      }
+      return h(
+        Dialog,
+        {
+          show: show.value,
+          title: opts.title || undefined,
+          showCancelButton: !!opts.leftButton,
+          cancelButtonText: opts.leftButton,
+          showConfirmButton: !!opts.rightButton || !opts.leftButton,
+          confirmButtonText: opts.rightButton ?? '确定',
+          closeOnPopstate: false,
+          closeOnClickOverlay: opts.tapClose ?? false,
+          onCancel: () => answer('left'),
+          onConfirm: () => answer('right'),
+          'onUpdate:show': (v: boolean) => {
+            if (!v) answer('cancel');
+          },
+          onClosed: destroy,
+          width,
+          className: 'cv-dialogbox',
+        },
+        { default: () => h(PageHost) },
+      );
+    };
+  });
+  dialogBoxes.set(name, box);
+  void box.promise.then(() => {
+    answered = true;
+    if (detached) m.closeDetachedPage(detached);
+    if (dialogBoxes.get(name) === box) dialogBoxes.delete(name);
+  });
+  return box.promise;
+}
+
+export function closeDialogBox(name?: string): void {
+  if (name) {
+    dialogBoxes.get(name)?.dismiss();
+    return;
+  }
+  for (const box of [...dialogBoxes.values()]) box.dismiss();
+}
