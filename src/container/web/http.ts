@@ -130,7 +130,7 @@ export async function buildRequest(req: HttpRequest, files: FileStore, fetchFn: 
     }
     for (const part of req.data.files) {
       const { blob, filename } = await filePartBlob(part, files, fetchFn);
-      form.append(part.name, blob, filename);
+      form.append(part.name, new File([blob], filename, { type: blob.type }), filename);
     }
     // the browser writes the multipart boundary itself
     headers.delete('content-type');

@@ -5,9 +5,20 @@
 import { h } from 'vue';
 import { Area, DatePicker, Popup, type PickerOption } from 'vant';
 import { areaList } from '@vant/area-data';
-import 'vant/es/popup/style';
-import 'vant/es/date-picker/style';
-import 'vant/es/area/style';
+// Vant's styles, listed one by one (its `style` entry files cannot load under the test runner)
+import 'vant/es/style/base.css';
+import 'vant/es/badge/index.css';
+import 'vant/es/icon/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/sticky/index.css';
+import 'vant/es/swipe/index.css';
+import 'vant/es/swipe-item/index.css';
+import 'vant/es/tabs/index.css';
+import 'vant/es/tab/index.css';
+import 'vant/es/picker/index.css';
+import 'vant/es/picker-group/index.css';
 import type { DateAnswer, DatePickerOptions, RegionAnswer } from '../types';
 import type { PageNode, WindowManager } from './manager';
 import { openModal } from './widgets';

@@ -4,7 +4,10 @@
  */
 import { defineComponent, h, reactive, type Component } from 'vue';
 import { PullRefresh } from 'vant';
-import 'vant/es/pull-refresh/style';
+// Vant's styles, listed one by one (its `style` entry files cannot load under the test runner)
+import 'vant/es/style/base.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/pull-refresh/index.css';
 
 export interface RefreshState {
   enabled: boolean;

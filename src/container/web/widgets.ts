@@ -6,10 +6,23 @@
  */
 import { createApp, defineComponent, h, onMounted, ref, type VNode } from 'vue';
 import { ActionSheet, allowMultipleToast, Dialog, ImagePreview, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/action-sheet/style';
-import 'vant/es/image-preview/style';
+// Vant's styles, listed one by one (its `style` entry files cannot load under the test runner)
+import 'vant/es/style/base.css';
+import 'vant/es/badge/index.css';
+import 'vant/es/icon/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/action-bar/index.css';
+import 'vant/es/action-bar-button/index.css';
+import 'vant/es/toast/index.css';
+import 'vant/es/dialog/index.css';
+import 'vant/es/action-sheet/index.css';
+import 'vant/es/image/index.css';
+import 'vant/es/swipe/index.css';
+import 'vant/es/swipe-item/index.css';
+import 'vant/es/image-preview/index.css';
 import type {
   ActionSheetOptions,
   DialogBoxAnswer,
