@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, type Component } from 'vue';
 import type { PageLoader } from '../../pages';
 import { usePage } from '../page';
 import type { PageApi } from '../types';
@@ -18,7 +18,7 @@ const Probe = defineComponent({
   },
 });
 
-const NotFound = defineComponent({ setup: () => () => h('p', { class: 'not-found' }, 'missing') });
+const NotFound: Component = { render: () => h('p', { class: 'not-found' }, 'missing') };
 
 const probe: PageLoader = async () => ({ default: Probe });
 const pages: Record<string, PageLoader> = {
