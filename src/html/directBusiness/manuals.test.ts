@@ -8,6 +8,7 @@ import directBusinessBank01_win from './directBusinessBank01_win.vue';
 import directBusinessBank04_win from './directBusinessBank04_win.vue';
 import directNav_business_win from './directNav_business_win.vue';
 import directBusinessBank02_win from './directBusinessBank02_win.vue';
+import zsSignWay from './zsSignWay.vue';
 
 const QR = /\/data\/images\/wx\/kf01\.png$/;
 
@@ -166,5 +167,16 @@ describe('other guide frames', () => {
     viewer.onClick?.();
     expect(container.log.photoViewersClosed).toBe(1);
     expect(container.prefs.has('flag')).toBe(false);
+  });
+
+  it('the Zheshang manual loads another guide in its place; its back closes it', async () => {
+    const { wrapper, container } = mountScreen(zsSignWay, { address: 'html/directBusiness/zsSignWay.html', winName: 'zsSignWay.html' });
+    expect(wrapper.find('.links .active').text()).toBe('浙商手册');
+    expect(wrapper.text()).toContain('客服热线：400-018-6600');
+    await wrapper.find('.links .active').trigger('click');
+    expect(container.log.windowsOpened).toEqual([]);
+    await wrapper.findAll('.links a')[1].trigger('click');
+    expect(container.log.windowsOpened[0]).toMatchObject({ name: 'directBusinessBank01.html', animation: { type: 'none' } });
+    expect(container.log.windowsClosed).toEqual(['zsSignWay.html']);
   });
 });
