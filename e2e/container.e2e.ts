@@ -1,0 +1,87 @@
+/**
+ * The web container in Chromium: one screen opened through `/?page=`, a window opened over it
+ * and closed again (by its button, the Escape key and the browser's back button), and many
+ * windows leaving nothing behind.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './harness';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const FIXTURE = '/?page=html/test/fixture.html';
+
+async function openFixture(): Promise<Page> {
+  const page = await h.newPage();
+  await page.goto(h.baseUrl + FIXTURE);
+  await page.locator('[data-win="fixture"] .fixture').waitFor({ state: 'visible' });
+  return page;
+}
+
+/** the window that lies on top in the middle of the screen */
+function topWin(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    const el = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+    return (el?.closest('[data-win]') as HTMLElement | null)?.dataset.win;
+  });
+}
+
+function counts(page: Page) {
+  return page.evaluate(async () => {
+    const corvane = (window as unknown as { __corvane?: { settled(): Promise<void>; counts(): Record<string, number> } }).__corvane;
+    await corvane?.settled();
+    return corvane?.counts();
+  });
+}
+
+describe('web container', () => {
+  it('opens a window over the fixture and closes it again', async () => {
+    const page = await openFixture();
+    expect(await page.locator('[data-win="fixture"] .level').textContent()).toBe('level 1');
+
+    await page.locator('[data-win="fixture"] button.open').click();
+    const above = page.locator('[data-win="fixture_above"] .fixture');
+    await above.waitFor({ state: 'visible' });
+    expect(await above.locator('.level').textContent()).toBe('level 2');
+    expect(await topWin(page)).toBe('fixture_above');
+
+    await above.locator('button.close').click();
+    await page.locator('[data-win="fixture_above"]').waitFor({ state: 'detached' });
+    expect(await topWin(page)).toBe('fixture');
+    await page.locator('[data-win="fixture"] .fixture').waitFor({ state: 'visible' });
+  });
+
+  it.each([
+    ['the Escape key', (page: Page) => page.keyboard.press('Escape')],
+    ['the back button', (page: Page) => page.goBack()],
+  ])('closes the top window on %s, never the first one', async (_name, back) => {
+    const page = await openFixture();
+    await page.locator('[data-win="fixture"] button.open').click();
+    await page.locator('[data-win="fixture_above"] .fixture').waitFor({ state: 'visible' });
+    await back(page);
+    await page.locator('[data-win="fixture_above"]').waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    expect(await topWin(page)).toBe('fixture');
+    expect(new URL(page.url()).search).toContain('page=html/test/fixture.html');
+  });
+
+  it('leaves no page app, listener or timer behind after 30 windows', async () => {
+    const page = await openFixture();
+    const before = await counts(page);
+    for (let i = 0; i < 30; i++) {
+      await page.locator('[data-win="fixture"] button.open').click();
+      const above = page.locator('[data-win="fixture_above"] .fixture');
+      await above.waitFor({ state: 'visible' });
+      await above.locator('button.close').click();
+      await page.locator('[data-win="fixture_above"]').waitFor({ state: 'detached' });
+    }
+    expect(await counts(page)).toEqual(before);
+  });
+});
