@@ -266,6 +266,7 @@ describe('home entries', () => {
   it('a news item without a link opens the article viewer with the cleaned body', async () => {
     const { wrapper, container } = await mountIndex({ frame: true });
     await wrapper.findAll('.news-item')[0].trigger('click');
+    await vi.waitFor(() => expect(container.log.windowsOpened).toHaveLength(1));
     const win = container.log.windowsOpened.at(-1);
     expect(win).toMatchObject({ name: 'billSchool/openBillDetailUrl.html', reload: true });
     expect(win?.pageParam).toMatchObject({ title: '再贴现支持力度加大' });
