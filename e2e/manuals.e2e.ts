@@ -51,13 +51,25 @@ describe('operating manuals', () => {
     await expect.poll(active).toBe('富民手册');
     await fm.getByText('02.利率查询').waitFor({ state: 'visible' });
 
-    // a picture opens the viewer; the back key closes the viewer first, then the window
+    // a picture opens the viewer; a tap on it closes it and clears flag
+    const flag = () => page.evaluate(() => localStorage.getItem('corvane:flag'));
+    const viewer = page.locator('.cv-photo-viewer');
     await fm.locator('[data-zoom="elements"]').click();
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('corvane:flag'))).toBe('true');
+    await viewer.locator('img').first().waitFor({ state: 'visible' });
+    await expect.poll(flag).toBe('true');
+    await viewer.locator('img').first().click();
+    await expect.poll(flag).toBe('false');
+    await expect.poll(() => viewer.isVisible()).toBe(false);
+
+    // the back key closes an open picture first; the window stays
+    await fm.locator('[data-zoom="example"]').click();
+    await viewer.locator('img').first().waitFor({ state: 'visible' });
     await page.keyboard.press('Escape');
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('corvane:flag'))).toBe('false');
+    await expect.poll(() => viewer.isVisible()).toBe(false);
     expect(await win.count()).toBe(1);
-    await page.keyboard.press('Escape');
+
+    // the header's back closes the window
+    await win.locator('.tw-back').click();
     await win.waitFor({ state: 'detached' });
     await page.close();
   });
