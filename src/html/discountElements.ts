@@ -6,6 +6,7 @@ import gd from './directBusiness/img/thumb/gd.svg';
 import gf from './directBusiness/img/thumb/gf.svg';
 import jh from './directBusiness/img/thumb/jh.svg';
 import pa from './directBusiness/img/thumb/pa.svg';
+import paHt from './directBusiness/img/thumb/pa_ht.svg';
 
 /** One row of a bank's discount elements: the label as shown, and its value. */
 export interface ElementRow {
@@ -81,7 +82,7 @@ export const DISCOUNT_ELEMENTS: readonly DiscountElements[] = [
     index: 5,
     bankName: '红塔银行',
     rows: [...base('313741095715', '云南红塔银行股份有限公司'), BUYOUT, TRANSFER, { label: '清算方式', value: '线下清算' }],
-    examples: [{ caption: '平安银行贴现示例', thumb: pa, full: site('HT/pingan.jpg') }],
+    examples: [{ caption: '平安银行贴现示例', thumb: paHt, full: site('HT/pingan.jpg') }],
   },
 ];
 
