@@ -3,7 +3,7 @@
  * and closed again (by its button, the Escape key and the browser's back button), and many
  * windows leaving nothing behind.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
 
@@ -16,10 +16,16 @@ afterAll(async () => {
   await h?.close();
 });
 
+const opened: Page[] = [];
+afterEach(async () => {
+  for (const page of opened.splice(0)) await page.context().close();
+});
+
 const FIXTURE = '/?page=html/test/fixture.html';
 
 async function openFixture(): Promise<Page> {
   const page = await h.newPage();
+  opened.push(page);
   await page.goto(h.baseUrl + FIXTURE);
   await page.locator('[data-win="fixture"] .fixture').waitFor({ state: 'visible' });
   return page;
@@ -83,5 +89,50 @@ describe('web container', () => {
       await page.locator('[data-win="fixture_above"]').waitFor({ state: 'detached' });
     }
     expect(await counts(page)).toEqual(before);
+  });
+});
+
+describe('widgets', () => {
+  it('answers a confirm with the 1-based index of the button, 0 when the back key dismisses it', async () => {
+    const page = await openFixture();
+    const result = page.locator('[data-win="fixture"] .result');
+    await page.locator('[data-win="fixture"] button.confirm').click();
+    await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => result.textContent()).toBe('confirm 2');
+    await page.locator('[data-win="fixture"] button.confirm').click();
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).waitFor({ state: 'visible' });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => result.textContent()).toBe('confirm 0');
+  });
+
+  it('answers an action sheet with the entry index, the cancel entry after the others', async () => {
+    const page = await openFixture();
+    const result = page.locator('[data-win="fixture"] .result');
+    await page.locator('[data-win="fixture"] button.sheet').click();
+    await page.getByText('从手机相册选择').click();
+    await expect.poll(() => result.textContent()).toBe('sheet 2');
+    await page.locator('[data-win="fixture"] button.sheet').click();
+    await page.locator('.van-action-sheet__cancel').click();
+    await expect.poll(() => result.textContent()).toBe('sheet 3');
+  });
+
+  it('answers the date picker with the date shown, and shows a toast', async () => {
+    const page = await openFixture();
+    const result = page.locator('[data-win="fixture"] .result');
+    await page.locator('[data-win="fixture"] button.date').click();
+    await page.locator('.van-picker__confirm').click();
+    await expect.poll(() => result.textContent()).toBe('date 2027-3-15');
+    await page.locator('[data-win="fixture"] button.toast').click();
+    await page.getByText('已复制').waitFor({ state: 'visible' });
+  });
+
+  it('slides a window in and out', async () => {
+    const page = await openFixture();
+    await page.locator('[data-win="fixture"] button.slide').click();
+    const slide = page.locator('.cv-win[data-win="fixture_slide"]');
+    await slide.locator('.level').waitFor({ state: 'visible' });
+    await expect.poll(() => topWin(page)).toBe('fixture_slide');
+    await slide.locator('button.close').click();
+    await slide.waitFor({ state: 'detached' });
   });
 });

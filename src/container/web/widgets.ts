@@ -100,6 +100,8 @@ function dialog(m: WindowManager, node: PageNode, opts: DialogOptions, fallback:
       title: opts.title || undefined,
       message: opts.msg || undefined,
       closeOnPopstate: false,
+      // the Escape key is the back key, handled by the container
+      keyboardEnabled: false,
       lockScroll: true,
       onClosed: destroy,
       className: 'cv-dialog',
@@ -142,9 +144,7 @@ export function actionSheet(m: WindowManager, node: PageNode, opts: ActionSheetO
   return openModal<number>(m, node, cancelIndex, ({ show, answer, destroy }) => () =>
     h(ActionSheet, {
       show: show.value,
-      'onUpdate:show': (v: boolean) => {
-        if (!v) answer(cancelIndex);
-      },
+      // Vant hides the sheet before it reports the chosen entry: the answer comes from select, cancel or the overlay
       title: opts.title || undefined,
       actions: opts.buttons.map((name) => ({ name })),
       cancelText: opts.cancelTitle ?? '取消',
@@ -152,6 +152,7 @@ export function actionSheet(m: WindowManager, node: PageNode, opts: ActionSheetO
       closeOnClickAction: true,
       onSelect: (_action: unknown, index: number) => answer(index + 1),
       onCancel: () => answer(cancelIndex),
+      onClickOverlay: () => answer(cancelIndex),
       onClosed: destroy,
       class: 'cv-action-sheet',
     }),
@@ -250,6 +251,7 @@ export function openDialogBox(m: WindowManager, node: PageNode, opts: DialogBoxO
             show: show.value,
             showConfirmButton: false,
             closeOnPopstate: false,
+            keyboardEnabled: false,
             closeOnClickOverlay: opts.tapClose ?? false,
             'onUpdate:show': (v: boolean) => {
               if (!v) answer('cancel');
@@ -276,6 +278,7 @@ export function openDialogBox(m: WindowManager, node: PageNode, opts: DialogBoxO
           showConfirmButton: !!opts.rightButton || !opts.leftButton,
           confirmButtonText: opts.rightButton ?? '确定',
           closeOnPopstate: false,
+          keyboardEnabled: false,
           closeOnClickOverlay: opts.tapClose ?? false,
           onCancel: () => answer('left'),
           onConfirm: () => answer('right'),
