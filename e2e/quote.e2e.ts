@@ -94,6 +94,13 @@ describe('quote', () => {
     await fm.locator('.share-icon').click();
     await result.locator('.text-share').click();
     await result.locator('.sheet').waitFor({ state: 'detached' });
+
+    // the picture share: rendered, uploaded and downloaded back
+    const logged = (prefix: string) => (h.app.testControls?.requests() ?? []).filter((r) => r.path.startsWith(prefix));
+    await result.locator('.card-ws .share-icon').click();
+    await result.locator('.pic-share').click();
+    await expect.poll(() => logged('/kvpdapi/operationDataCensus/image/').length, { timeout: 10_000 }).toBe(1);
+    expect(logged('/kvpdapi/operationDataCensus/imageUploadBase64')).toHaveLength(1);
     await page.close();
   });
 });
