@@ -8,7 +8,6 @@ import { areaList } from '@vant/area-data';
 // Vant's styles, listed one by one (its `style` entry files cannot load under the test runner)
 import 'vant/es/style/base.css';
 import 'vant/es/badge/index.css';
-import 'vant/es/icon/index.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/loading/index.css';

@@ -47,6 +47,7 @@ import { safeLocalStorage } from './prefs';
 const widgets = () => import('./widgets');
 const pickers = () => import('./pickers');
 const device = () => import('./device');
+const viewer = () => import('./viewer');
 
 export class WebPage implements PageApi {
   private progress: { close(): void } | null = null;
@@ -315,12 +316,12 @@ export class WebPage implements PageApi {
   }
   openPhotoViewer(opts: PhotoViewerOptions): void {
     if (this.closed) return;
-    void widgets().then((w) => {
-      if (!this.closed) w.openPhotoViewer(this.m, this.node, opts);
+    void viewer().then((v) => {
+      if (!this.closed) v.openPhotoViewer(this.m, this.node, opts);
     });
   }
   closePhotoViewer(): void {
-    void widgets().then((w) => w.closePhotoViewer());
+    void viewer().then((v) => v.closePhotoViewer());
   }
   rateApp(packageId: string): void {
     if (this.closed) return;

@@ -1,15 +1,14 @@
 /* eslint-disable vue/one-component-per-file -- each widget is a small Vue app built here */
 /**
- * Messages and overlays drawn with Vant: toast, alert, confirm, action sheet, progress, photo
- * viewer and the dialog box. Loaded on first use. Each modal widget answers once; the back key
+ * Messages and overlays drawn with Vant: toast, alert, confirm, action sheet, progress and the
+ * dialog box. Loaded on first use. Each modal widget answers once; the back key
  * dismisses the newest one; closing the page that opened it closes it.
  */
 import { createApp, defineComponent, h, onMounted, ref, type VNode } from 'vue';
-import { ActionSheet, allowMultipleToast, Dialog, ImagePreview, showLoadingToast, showToast } from 'vant';
+import { ActionSheet, allowMultipleToast, Dialog, showLoadingToast, showToast } from 'vant';
 // Vant's styles, listed one by one (its `style` entry files cannot load under the test runner)
 import 'vant/es/style/base.css';
 import 'vant/es/badge/index.css';
-import 'vant/es/icon/index.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
@@ -19,16 +18,11 @@ import 'vant/es/action-bar-button/index.css';
 import 'vant/es/toast/index.css';
 import 'vant/es/dialog/index.css';
 import 'vant/es/action-sheet/index.css';
-import 'vant/es/image/index.css';
-import 'vant/es/swipe/index.css';
-import 'vant/es/swipe-item/index.css';
-import 'vant/es/image-preview/index.css';
 import type {
   ActionSheetOptions,
   DialogBoxAnswer,
   DialogBoxOptions,
   DialogOptions,
-  PhotoViewerOptions,
   ProgressOptions,
   ToastOptions,
 } from '../types';
@@ -148,6 +142,7 @@ export function actionSheet(m: WindowManager, node: PageNode, opts: ActionSheetO
       title: opts.title || undefined,
       actions: opts.buttons.map((name) => ({ name })),
       cancelText: opts.cancelTitle ?? '取消',
+      closeable: false,
       closeOnPopstate: false,
       closeOnClickAction: true,
       onSelect: (_action: unknown, index: number) => answer(index + 1),
@@ -182,44 +177,6 @@ export function showProgress(node: PageNode, opts: ProgressOptions): { close(): 
       close();
     },
   };
-}
-
-let photoViewer: { dismiss: () => void } | null = null;
-
-export function openPhotoViewer(m: WindowManager, node: PageNode, opts: PhotoViewerOptions): void {
-  photoViewer?.dismiss();
-  const images = opts.images.map((src) => m.assetUrl(src, node.address));
-  const viewer = openModal<void>(m, node, undefined, ({ show, answer, destroy }) => () =>
-    h(ImagePreview, {
-      show: show.value,
-      'onUpdate:show': (v: boolean) => {
-        if (!v) answer();
-      },
-      images,
-      startPosition: opts.activeIndex ?? 0,
-      closeable: true,
-      closeOnPopstate: false,
-      closeOnClickImage: !opts.onClick,
-      onClose: () => answer(),
-      onClosed: destroy,
-      onLongPress: ({ index }: { index: number }) => {
-        if (!node.closed) opts.onLongPress?.(index);
-      },
-      onClick: () => {
-        if (!node.closed) opts.onClick?.();
-      },
-      class: 'cv-photo-viewer',
-    }),
-  );
-  photoViewer = viewer;
-  void viewer.promise.then(() => {
-    if (photoViewer === viewer) photoViewer = null;
-  });
-}
-
-export function closePhotoViewer(): void {
-  photoViewer?.dismiss();
-  photoViewer = null;
 }
 
 const dialogBoxes = new Map<string, { dismiss: () => void }>();

@@ -1,0 +1,59 @@
+/**
+ * The photo viewer: Vant's image preview over the whole screen, answering click and long press.
+ * Loaded on first use (it brings the icon font).
+ */
+import { h } from 'vue';
+import { ImagePreview } from 'vant';
+// Vant's styles, listed one by one (its `style` entry files cannot load under the test runner)
+import 'vant/es/style/base.css';
+import 'vant/es/badge/index.css';
+import 'vant/es/icon/index.css';
+import 'vant/es/image/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/swipe/index.css';
+import 'vant/es/swipe-item/index.css';
+import 'vant/es/image-preview/index.css';
+import type { PhotoViewerOptions } from '../types';
+import type { PageNode, WindowManager } from './manager';
+import { openModal } from './widgets';
+
+let photoViewer: { dismiss: () => void } | null = null;
+
+export function openPhotoViewer(m: WindowManager, node: PageNode, opts: PhotoViewerOptions): void {
+  photoViewer?.dismiss();
+  const images = opts.images.map((src) => m.assetUrl(src, node.address));
+  const viewer = openModal<void>(m, node, undefined, ({ show, answer, destroy }) => () =>
+    h(ImagePreview, {
+      show: show.value,
+      'onUpdate:show': (v: boolean) => {
+        if (!v) answer();
+      },
+      images,
+      startPosition: opts.activeIndex ?? 0,
+      closeable: true,
+      closeOnPopstate: false,
+      closeOnClickImage: !opts.onClick,
+      onClose: () => answer(),
+      onClosed: destroy,
+      onLongPress: ({ index }: { index: number }) => {
+        if (!node.closed) opts.onLongPress?.(index);
+      },
+      onClick: () => {
+        if (!node.closed) opts.onClick?.();
+      },
+      class: 'cv-photo-viewer',
+    }),
+  );
+  photoViewer = viewer;
+  void viewer.promise.then(() => {
+    if (photoViewer === viewer) photoViewer = null;
+  });
+}
+
+export function closePhotoViewer(): void {
+  photoViewer?.dismiss();
+  photoViewer = null;
+}
+
