@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { pageName, startFromQuery } from './index';
+import { resolveAnimation } from './manager';
+import { parseDay } from './pickers';
+import { osFromUserAgent } from './platform';
+import { localStorageBackend, PREF_PREFIX, PrefStore } from './prefs';
+
+describe('start from the address', () => {
+  it.each([
+    ['', null],
+    ['?page=html/login.html', { address: 'html/login.html', name: 'login', pageParam: {} }],
+    ['?page=html/company/siginingCenter.html&param={"type":1}', { address: 'html/company/siginingCenter.html', name: 'siginingCenter', pageParam: { type: 1 } }],
+    ['?page=html/directNav_win.html&param=not-json', { address: 'html/directNav_win.html', name: 'directNav_win', pageParam: {} }],
+    ['?page=html/a.html&param=[1,2]', { address: 'html/a.html', name: 'a', pageParam: {} }],
+  ])('%s', (search, expected) => {
+    expect(startFromQuery(search)).toEqual(expected);
+  });
+
+  it('names a page after its file', () => {
+    expect(pageName('html/test/fixture.html')).toBe('fixture');
+  });
+});
+
+describe('preferences', () => {
+  it('loads what was stored before the first read, and writes through under the prefix', async () => {
+    localStorage.clear();
+    localStorage.setItem(`${PREF_PREFIX}disagree`, 'true');
+    localStorage.setItem('loginCode', 'not a preference');
+    const prefs = new PrefStore(localStorageBackend(localStorage));
+    await prefs.load();
+    expect(prefs.get('disagree')).toBe('true');
+    expect(prefs.get('loginCode')).toBe('');
+    expect(prefs.get('never')).toBe('');
+    prefs.set('token', 'abc');
+    expect(prefs.get('token')).toBe('abc');
+    await Promise.resolve();
+    expect(localStorage.getItem(`${PREF_PREFIX}token`)).toBe('abc');
+    prefs.remove('disagree');
+    await Promise.resolve();
+    expect(localStorage.getItem(`${PREF_PREFIX}disagree`)).toBeNull();
+    expect(prefs.get('disagree')).toBe('');
+  });
+
+  it('keeps working in memory when the browser refuses storage', async () => {
+    const prefs = new PrefStore(localStorageBackend(null));
+    await prefs.load();
+    prefs.set('flag', 'true');
+    expect(prefs.get('flag')).toBe('true');
+  });
+});
+
+describe('platform facts', () => {
+  it.each([
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'ios'],
+    ['Mozilla/5.0 (Linux; Android 13; Pixel 7)', 'android'],
+    ['Mozilla/5.0 (X11; Linux x86_64) Chrome/120', 'android'],
+  ])('%s is %s', (ua, os) => {
+    expect(osFromUserAgent(ua)).toBe(os);
+  });
+
+  it.each([
+    [undefined, 300, 'translate3d(100%,0,0)'],
+    [{ type: 'none' as const }, 0, undefined],
+    [{ type: 'movein' as const, subType: 'from_bottom' as const, duration: 300 }, 300, 'translate3d(0,100%,0)'],
+    [{ type: 'push' as const, subType: 'from_left' as const, duration: 1000 }, 300, 'translate3d(-100%,0,0)'],
+  ])('animation %j slides %i ms', (a, ms, transform) => {
+    const r = resolveAnimation(a);
+    expect(r.ms).toBe(ms);
+    expect(r.hidden.transform).toBe(transform);
+  });
+
+  it.each([
+    ['2027-03-15', new Date(2027, 2, 15)],
+    ['2027/3/5 10:00', new Date(2027, 2, 5)],
+    ['2027-02-30', null],
+    ['soon', null],
+    [undefined, null],
+  ])('reads the date %s', (text, date) => {
+    expect(parseDay(text)).toEqual(date);
+  });
+});
