@@ -344,6 +344,10 @@ export async function rateApp(page: PageApi, packageId: string): Promise<void> {
     if (!ok) blockedToast(page, '未找到应用市场');
     return;
   }
+  if (!isNative() && /Android/i.test(navigator.userAgent)) {
+    followLink(`market://details?id=${id}`);
+    return;
+  }
   blockedToast(page, '请在手机的应用市场中为我们评分');
 }
 

@@ -87,6 +87,7 @@ export async function startWebContainer(opts: StartOptions): Promise<WindowManag
     appInfo: await appInfo(),
     fetch: opts.fetch,
     backKeys: !isNative(),
+    onRootBack: isNative() ? () => void import('@capacitor/app').then(({ App }) => App.exitApp()) : undefined,
   });
   if (isNative()) {
     await nativeHooks(m).catch((e: unknown) => console.error(JSON.stringify({ msg: 'native hooks failed', error: String(e) })));

@@ -49,6 +49,8 @@ export interface ManagerOptions {
   backKeys?: boolean;
   /** called by `closeApp` after every window closed */
   onAppClosed?: () => void;
+  /** the back key on the last window with no listener (a phone leaves the app; a browser does nothing) */
+  onRootBack?: () => void;
 }
 
 type Exposed = Record<string, (...args: unknown[]) => unknown>;
@@ -192,6 +194,7 @@ export class WindowManager {
   private readonly modals: (() => void)[] = [];
   private readonly undoGlobal: (() => void)[] = [];
   private readonly onAppClosed?: () => void;
+  private readonly onRootBack?: () => void;
   private historyGuard = false;
   private readonly backKeys: boolean;
 
@@ -204,6 +207,7 @@ export class WindowManager {
     this.appInfo = opts.appInfo;
     this.fetch = opts.fetch ?? ((input, init) => fetch(input, init));
     this.onAppClosed = opts.onAppClosed;
+    this.onRootBack = opts.onRootBack;
     this.backKeys = opts.backKeys ?? true;
     this.measureSafeArea();
     const onResize = () => this.measureSafeArea();
@@ -794,6 +798,7 @@ export class WindowManager {
       return;
     }
     if (this.windows.length > 1) this.closeWinNode(top, true);
+    else this.onRootBack?.();
   }
 
   /**
