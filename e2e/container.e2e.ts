@@ -136,3 +136,29 @@ describe('widgets', () => {
     await slide.waitFor({ state: 'detached' });
   });
 });
+
+describe('list hooks', () => {
+  it('runs the loader on a pull and at the bottom of the page', async () => {
+    const page = await h.newPage();
+    opened.push(page);
+    await page.goto(`${h.baseUrl}/?page=html/test/fixture.html&param=${encodeURIComponent('{"list":true}')}`);
+    const win = page.locator('.cv-win[data-win="fixture"]');
+    await win.locator('.row').first().waitFor({ state: 'visible' });
+
+    await win.locator('.cv-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(() => win.locator('.bottoms').textContent()).toBe('bottoms 1');
+
+    await win.locator('.cv-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
+    await win.locator('.van-pull-refresh__track').evaluate((el) => {
+      const at = (y: number) => [new Touch({ identifier: 1, target: el, clientX: 100, clientY: y })];
+      const fire = (type: string, y: number) =>
+        el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : at(y), changedTouches: at(y) }));
+      fire('touchstart', 100);
+      for (let y = 120; y <= 400; y += 20) fire('touchmove', y);
+      fire('touchend', 400);
+    });
+    await win.getByText('加载中...').waitFor({ state: 'visible' });
+    await expect.poll(() => win.locator('.pulls').textContent()).toBe('pulls 1');
+    await win.getByText('加载中...').waitFor({ state: 'hidden' });
+  });
+});
