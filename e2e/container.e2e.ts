@@ -126,6 +126,26 @@ describe('widgets', () => {
     await page.getByText('已复制').waitFor({ state: 'visible' });
   });
 
+  it('shows a page in the dialog box and answers its buttons', async () => {
+    const page = await openFixture();
+    await page.locator('[data-win="fixture"] button.box').click();
+    const box = page.locator('.cv-dialogbox');
+    await box.locator('.cv-dialogbox-page .level').waitFor({ state: 'visible' });
+    await box.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => page.locator('[data-win="fixture"] .result').first().textContent()).toBe('box right');
+    await box.waitFor({ state: 'detached' });
+  });
+
+  it('shows the photo viewer and closes it on the back key', async () => {
+    const page = await openFixture();
+    await page.locator('[data-win="fixture"] button.photo').click();
+    const viewer = page.locator('.van-image-preview');
+    await viewer.locator('img').waitFor({ state: 'visible' });
+    await page.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'hidden' });
+    expect(await topWin(page)).toBe('fixture');
+  });
+
   it('slides a window in and out', async () => {
     const page = await openFixture();
     await page.locator('[data-win="fixture"] button.slide').click();
