@@ -115,9 +115,9 @@ export function startFromQuery(search: string): { address: string; name: string;
     try {
       const parsed: unknown = JSON.parse(raw);
       if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) pageParam = parsed as PageParam;
-      else console.error(JSON.stringify({ msg: 'param is not a JSON record; ignored', param: raw }));
+      else console.error(JSON.stringify({ msg: 'param is not a JSON record; ignored' }));
     } catch {
-      console.error(JSON.stringify({ msg: 'param is not JSON; ignored', param: raw }));
+      console.error(JSON.stringify({ msg: 'param is not JSON; ignored' }));
     }
   }
   return { address, name: pageName(address), pageParam };
