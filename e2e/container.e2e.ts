@@ -136,7 +136,7 @@ describe('widgets', () => {
     await box.waitFor({ state: 'detached' });
   });
 
-  it('shows the photo viewer and closes it on the back key', async () => {
+  it('shows the photo viewer and tells the page when the back key or its icon closes it', async () => {
     const page = await openFixture();
     await page.locator('[data-win="fixture"] button.photo').click();
     const viewer = page.locator('.van-image-preview');
@@ -144,6 +144,14 @@ describe('widgets', () => {
     await page.keyboard.press('Escape');
     await viewer.waitFor({ state: 'hidden' });
     expect(await topWin(page)).toBe('fixture');
+    await expect.poll(() => page.locator('[data-win="fixture"] .result').first().textContent()).toBe('photo closed 1');
+
+    // the close icon tells the page too, once
+    await page.locator('[data-win="fixture"] button.photo').click();
+    await viewer.locator('img').waitFor({ state: 'visible' });
+    await viewer.locator('.van-image-preview__close-icon').click();
+    await viewer.waitFor({ state: 'hidden' });
+    await expect.poll(() => page.locator('[data-win="fixture"] .result').first().textContent()).toBe('photo closed 2');
   });
 
   it('slides a window in and out', async () => {

@@ -305,6 +305,11 @@ export interface PhotoViewerOptions {
   activeIndex?: number;
   onClick?: () => void;
   onLongPress?: (index: number) => void;
+  /**
+   * Called once when the viewer closes, however it closes: its close icon, the back key,
+   * `closePhotoViewer`, or another viewer opening over it. Not called when the page itself closes.
+   */
+  onClose?: () => void;
 }
 
 export interface AppTarget {

@@ -22,6 +22,11 @@
  * `.picture(dataUrl|null)`, `.permission(granted)`, `.region(r|null)`, `.dialogBox(a)` answer the
  * oldest pending call of that kind, or are queued for the next one.
  *
+ * Photo viewers: one is open at a time; `closePhotoViewer`, `emitPhotoViewerClose()` or a newer
+ * viewer closes it and calls its `onClose`. `emitBackKey()` goes to the back-key listeners as a
+ * phone's own viewer would; a test of the web behaviour (back key closes the viewer) calls
+ * `emitPhotoViewerClose()`.
+ *
  * Page timers use the global setTimeout/setInterval, so `vi.useFakeTimers()` drives them.
  * Closing a window (`closeWin`, `closeToWin`, `closeFrame`) closes its pages: their timers,
  * listeners, pending replies and dialog answers end.
@@ -302,6 +307,8 @@ export interface MemoryContainer {
   /** lets pending microtasks (replies, answers, Vue updates) run; safe under fake timers */
   flush(): Promise<void>;
   emitBackKey(): void;
+  /** the user closes the open photo viewer (its close icon; the back key in the web container) */
+  emitPhotoViewerClose(): void;
   emitOffline(): void;
   emitScrollBottom(page: PageApi | string): void;
   emitPull(page: PageApi | string): void;
@@ -331,6 +338,14 @@ export function createMemoryContainer(opts: MemoryContainerOptions = {}): Memory
   const hanging: Pending[] = [];
   const tabBarCallbacks: { page: MemoryPage; cb: (answer: TabBarAnswer) => void }[] = [];
   const groupCallbacks = new Map<string, { page: MemoryPage; cb: (answer: FrameGroupAnswer) => void }>();
+  let openViewer: { page: MemoryPage; opts: PhotoViewerOptions } | null = null;
+
+  /** the open viewer closes: its opener hears of it once */
+  function viewerClosed() {
+    const viewer = openViewer;
+    openViewer = null;
+    if (viewer && !viewer.page.closed) viewer.opts.onClose?.();
+  }
 
   const queues = {
     alert: new AnswerQueue<number>(),
@@ -422,6 +437,10 @@ export function createMemoryContainer(opts: MemoryContainerOptions = {}): Memory
         return;
       }
       for (const p of open) for (const cb of [...p.backListeners]) cb();
+    },
+
+    emitPhotoViewerClose() {
+      viewerClosed();
     },
 
     emitOffline() {
@@ -534,6 +553,14 @@ export function createMemoryContainer(opts: MemoryContainerOptions = {}): Memory
     frameGroup(page, name, cb) {
       groupCallbacks.set(name, { page, cb });
     },
+    viewerOpened(page, opts) {
+      viewerClosed();
+      openViewer = { page, opts };
+    },
+    viewerClosed,
+    dropViewer(page) {
+      if (openViewer?.page === page) openViewer = null;
+    },
     container: () => container,
   };
 
@@ -568,6 +595,10 @@ interface Internals {
   callFrame(call: FrameCall): boolean;
   tabBar(page: MemoryPage, cb: (answer: TabBarAnswer) => void): void;
   frameGroup(page: MemoryPage, name: string, cb: (answer: FrameGroupAnswer) => void): void;
+  viewerOpened(page: MemoryPage, opts: PhotoViewerOptions): void;
+  viewerClosed(): void;
+  /** a closing page takes its viewer with it, without a close notice */
+  dropViewer(page: MemoryPage): void;
   container(): MemoryContainer;
 }
 
@@ -638,6 +669,7 @@ export class MemoryPage implements PageApi {
     this.scrollListeners.clear();
     this.refreshHeader = null;
     for (const q of Object.values(this.box.queues)) q.dropPage(this);
+    this.box.dropViewer(this);
     const cbs = this.closeCallbacks;
     this.closeCallbacks = [];
     for (const cb of cbs) cb();
@@ -900,10 +932,13 @@ export class MemoryPage implements PageApi {
     return this.box.queues.region.take(this);
   }
   openPhotoViewer(opts: PhotoViewerOptions): void {
+    if (this.closed) return;
     this.box.log.photoViewers.push(opts);
+    this.box.viewerOpened(this, opts);
   }
   closePhotoViewer(): void {
     this.box.log.photoViewersClosed++;
+    this.box.viewerClosed();
   }
   rateApp(packageId: string): void {
     this.box.log.rated.push(packageId);

@@ -131,3 +131,30 @@ describe('memory container: pages', () => {
     expect(page.address).toBe('html/login.html');
   });
 });
+
+describe('memory container: photo viewer', () => {
+  it.each([
+    ['closePhotoViewer', (c: ReturnType<typeof createMemoryContainer>) => c.pages[0].closePhotoViewer()],
+    ['the user', (c: ReturnType<typeof createMemoryContainer>) => c.emitPhotoViewerClose()],
+    ['a newer viewer', (c: ReturnType<typeof createMemoryContainer>) => c.pages[0].openPhotoViewer({ images: ['b.png'] })],
+  ] as const)('closed by %s, the viewer tells its page once', (_name, close) => {
+    const c = createMemoryContainer();
+    const page = c.page({ address: 'html/a.html', winName: 'a' });
+    const onClose = vi.fn();
+    page.openPhotoViewer({ images: ['a.png'], onClose });
+    close(c);
+    c.emitPhotoViewerClose();
+    page.closePhotoViewer();
+    expect(onClose).toHaveBeenCalledOnce();
+  });
+
+  it('a closing page takes its viewer along without a notice', () => {
+    const c = createMemoryContainer();
+    const page = c.page({ address: 'html/a.html', winName: 'a' });
+    const onClose = vi.fn();
+    page.openPhotoViewer({ images: ['a.png'], onClose });
+    page.closeWin();
+    c.emitPhotoViewerClose();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+});

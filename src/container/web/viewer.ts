@@ -19,12 +19,18 @@ import type { PhotoViewerOptions } from '../types';
 import type { PageNode, WindowManager } from './manager';
 import { openModal } from './widgets';
 
-let photoViewer: { dismiss: () => void } | null = null;
+interface OpenViewer {
+  dismiss: () => void;
+  /** tells the opener once that the viewer closed */
+  closed: () => void;
+}
+
+let photoViewer: OpenViewer | null = null;
 
 export function openPhotoViewer(m: WindowManager, node: PageNode, opts: PhotoViewerOptions): void {
-  photoViewer?.dismiss();
+  closePhotoViewer();
   const images = opts.images.map((src) => m.assetUrl(src, node.address));
-  const viewer = openModal<void>(m, node, undefined, ({ show, answer, destroy }) => () =>
+  const modal = openModal<void>(m, node, undefined, ({ show, answer, destroy }) => () =>
     h(ImagePreview, {
       show: show.value,
       'onUpdate:show': (v: boolean) => {
@@ -46,14 +52,28 @@ export function openPhotoViewer(m: WindowManager, node: PageNode, opts: PhotoVie
       class: 'cv-photo-viewer',
     }),
   );
+  let told = false;
+  const viewer: OpenViewer = {
+    dismiss: modal.dismiss,
+    closed: () => {
+      if (told) return;
+      told = true;
+      if (!node.closed) opts.onClose?.();
+    },
+  };
   photoViewer = viewer;
-  void viewer.promise.then(() => {
+  // the close icon, a tap (without onClick) and the back key settle the modal
+  void modal.promise.then(() => {
     if (photoViewer === viewer) photoViewer = null;
+    viewer.closed();
   });
 }
 
+/** closes the open viewer; its opener hears of it at once (before any viewer opened next) */
 export function closePhotoViewer(): void {
-  photoViewer?.dismiss();
+  const viewer = photoViewer;
   photoViewer = null;
+  if (!viewer) return;
+  viewer.dismiss();
+  viewer.closed();
 }
-
