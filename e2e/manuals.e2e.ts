@@ -32,7 +32,7 @@ describe('operating manuals', () => {
 
     const win = page.locator(`[data-win="${MANUAL}"]`);
     await win.waitFor({ state: 'visible' });
-    expect(await win.locator('.tw-title').textContent()).toBe('操作手册');
+    expect(await win.locator('.win-title').textContent()).toBe('操作手册');
     const active = () => win.locator('.tw-tab.active').textContent();
     expect(await active()).toBe('富民手册');
     const fm = win.locator('[data-frame="directBusinessBank01_win"]');
@@ -69,7 +69,7 @@ describe('operating manuals', () => {
     expect(await win.count()).toBe(1);
 
     // the header's back closes the window
-    await win.locator('.tw-back').click();
+    await win.locator('.win-back').click();
     await win.waitFor({ state: 'detached' });
     await page.close();
   });

@@ -14,7 +14,7 @@ function open(component: Component, name: string, opts: { ios?: boolean; pagePar
   const screen = mountScreen(component, { address: `html/directBusiness/${name}.html`, winName: `${name}.html`, pageParam: opts.pageParam, container });
   const tabs = () => screen.wrapper.findAll('.tw-tab');
   const marked = () => tabs().filter((t) => t.classes('active')).map((t) => t.text());
-  const title = () => screen.wrapper.find('.tw-title').text();
+  const title = () => screen.wrapper.find('.win-title').text();
   return { ...screen, tabs, marked, title };
 }
 
@@ -71,7 +71,7 @@ describe('tabbed guide windows', () => {
   it('the header back closes the window whatever flag holds', async () => {
     const w = open(directBusinessBank01, 'directBusinessBank01');
     w.container.prefs.set('flag', 'true');
-    await w.wrapper.find('.tw-back').trigger('click');
+    await w.wrapper.find('.win-back').trigger('click');
     expect(w.container.log.windowsClosed).toEqual(['directBusinessBank01.html']);
   });
 });
