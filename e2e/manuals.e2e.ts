@@ -61,14 +61,23 @@ describe('operating manuals', () => {
     await expect.poll(flag).toBe('false');
     await expect.poll(() => viewer.isVisible()).toBe(false);
 
-    // the back key closes an open picture first; the window stays
+    // the back key closes an open picture first and clears flag; the window stays
     await fm.locator('[data-zoom="example"]').click();
     await viewer.locator('img').first().waitFor({ state: 'visible' });
+    await expect.poll(flag).toBe('true');
     await page.keyboard.press('Escape');
     await expect.poll(() => viewer.isVisible()).toBe(false);
+    await expect.poll(flag).toBe('false');
     expect(await win.count()).toBe(1);
 
-    // the header's back closes the window
+    // a second back closes the window
+    await page.keyboard.press('Escape');
+    await win.waitFor({ state: 'detached' });
+
+    // opened again, the header's back closes it at once, whatever flag holds
+    await nav.getByText('操作手册').click();
+    await win.locator('.win-title').waitFor({ state: 'visible' });
+    await page.evaluate(() => localStorage.setItem('corvane:flag', 'true'));
     await win.locator('.win-back').click();
     await win.waitFor({ state: 'detached' });
     await page.close();

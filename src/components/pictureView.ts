@@ -49,12 +49,15 @@ export interface ManualViewer {
 
 /**
  * The manuals' picture viewer: the picture cannot be swiped away; while it is open `flag` is
- * "true", so the window's back key closes it first (through `pothoBack`); a tap closes it and
- * stores "false"; with `saveOnLongPress` a long press saves the picture to the album.
+ * "true", so the window's back key closes it first (through `pothoBack`); however it closes (a
+ * tap, the back key, its close icon) `flag` goes back to "false"; with `saveOnLongPress` a long
+ * press saves the picture to the album.
  */
 export function useManualViewer(common: Common, opts: { saveOnLongPress?: boolean } = {}): ManualViewer {
   const api = common.api;
-  let open = false;
+  let opened = 0;
+  /** the viewer open now (its number), 0 for none */
+  let current = 0;
   let listening = false;
 
   function answered() {
@@ -62,27 +65,32 @@ export function useManualViewer(common: Common, opts: { saveOnLongPress?: boolea
     if (listening) return;
     listening = true;
     api.addEventListener(POTHO_BACK, () => {
-      if (!open) return;
-      open = false;
-      api.closePhotoViewer();
+      if (current) api.closePhotoViewer();
     });
   }
 
   function bigPhone(url: string) {
     if (!url) return;
-    open = true;
+    const id = ++opened;
+    current = id;
     api.openPhotoViewer({
       images: [url],
       activeIndex: 0,
       onClick: () => {
         answered();
-        open = false;
+        current = 0;
         api.closePhotoViewer();
         common.SetPrefs(FLAG_KEY, 'false');
       },
       onLongPress: () => {
         answered();
         if (opts.saveOnLongPress) void saveImg(common, url);
+      },
+      onClose: () => {
+        // a viewer replaced by a newer one leaves `flag` to the newer one
+        if (current !== id) return;
+        current = 0;
+        common.SetPrefs(FLAG_KEY, 'false');
       },
     });
     // the viewer answers as soon as it shows the picture

@@ -55,6 +55,28 @@ describe('manual picture viewer', () => {
     expect(container.log.photoViewersClosed).toBe(1);
   });
 
+  it('a viewer closed by the container (its icon, the web back key) stores "false"; the next back closes the window', async () => {
+    const container = createMemoryContainer();
+    mountScreen(directBusinessBank01, { address: 'html/directBusiness/directBusinessBank01.html', winName: 'directBusinessBank01.html', container });
+    const { wrapper } = frame(directBusinessBank01_win, 'directBusinessBank01_win', container);
+    await wrapper.find('[data-zoom="example"]').trigger('click');
+    expect(container.prefs.get('flag')).toBe('true');
+    container.emitPhotoViewerClose();
+    expect(container.prefs.get('flag')).toBe('false');
+    container.emitBackKey();
+    expect(container.log.windowsClosed).toEqual(['directBusinessBank01.html']);
+    expect(container.log.events).toEqual([]);
+  });
+
+  it('a viewer replaced by a newer one leaves flag "true" for the newer one', async () => {
+    const { wrapper, container } = frame(directBusinessBank01_win, 'directBusinessBank01_win');
+    await wrapper.find('[data-zoom="example"]').trigger('click');
+    await wrapper.find('[data-zoom="elements"]').trigger('click');
+    expect(container.prefs.get('flag')).toBe('true');
+    container.emitPhotoViewerClose();
+    expect(container.prefs.get('flag')).toBe('false');
+  });
+
   it('pothoBack without an open viewer closes nothing', async () => {
     const { wrapper, page, container } = frame(directBusinessBank01_win, 'directBusinessBank01_win');
     await wrapper.find('[data-zoom="example"]').trigger('click');
