@@ -396,6 +396,10 @@ export interface PageApi {
   /* network and files */
   /** returns a function that abandons the request (its callback then never runs) */
   ajax(req: HttpRequest, cb: HttpCallback): () => void;
+  /**
+   * A GET whose reply is a picture; `src` is a URL the page can show. It stays valid until a
+   * picture of a later `getBinary` of the same page arrives, or the page closes.
+   */
   getBinary(url: string): Promise<BinaryReply>;
   /** fetches a static JSON document (product web site or package data) */
   fetchJson(url: string): Promise<unknown>;

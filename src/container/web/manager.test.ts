@@ -70,6 +70,7 @@ beforeEach(() => {
 afterEach(() => {
   m.destroy();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('windows', () => {
@@ -331,6 +332,35 @@ describe('page-owned resources', () => {
     answer(new Response('{"code":200}'));
     await new Promise((r) => setTimeout(r, 0));
     expect(cb).not.toHaveBeenCalled();
+  });
+
+  it('frees captcha pictures once a later one arrived, and the rest with the page', async () => {
+    const answers: ((r: Response) => void)[] = [];
+    fetchFn.mockImplementation(() => new Promise<Response>((resolve) => answers.push(resolve)));
+    let made = 0;
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:p${++made}`);
+    const revoked: string[] = [];
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((u) => void revoked.push(u));
+    const root = await start();
+    const a = await openWin(root, 'a');
+    const got: string[] = [];
+    const picture = () => void a.getBinary('http://x/kvpdapi/enterprise/graphicalCode').then((r) => got.push(r.src));
+    picture();
+    picture();
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[1](new Response('b'));
+    await vi.waitFor(() => expect(got).toEqual(['blob:p1']));
+    // the earlier request answers late: the later picture stays usable
+    answers[0](new Response('a'));
+    await vi.waitFor(() => expect(got).toEqual(['blob:p1', 'blob:p2']));
+    expect(revoked).toEqual([]);
+    picture();
+    await vi.waitFor(() => expect(answers).toHaveLength(3));
+    answers[2](new Response('c'));
+    await vi.waitFor(() => expect(got).toHaveLength(3));
+    expect(revoked.sort()).toEqual(['blob:p1', 'blob:p2']);
+    a.closeWin();
+    expect(revoked.sort()).toEqual(['blob:p1', 'blob:p2', 'blob:p3']);
   });
 
   it('leaves no app, listener, timer or request behind after 100 windows opened and closed', async () => {

@@ -52,6 +52,9 @@ const viewer = () => import('./viewer');
 export class WebPage implements PageApi {
   private progress: { close(): void } | null = null;
   private progressToken = 0;
+  /** object URLs of the pictures `getBinary` handed out, by request order */
+  private pictures: { seq: number; release: () => void }[] = [];
+  private binarySeq = 0;
 
   constructor(
     private readonly m: WindowManager,
@@ -219,10 +222,19 @@ export class WebPage implements PageApi {
     release = this.m.trackRequest(this.node, abort);
     return () => release?.(true);
   }
+  /**
+   * A binary picture's object URL lives until a picture of a later request of this page arrives
+   * (a captcha refreshed many times keeps one or two) or the page closes.
+   */
   getBinary(url: string): Promise<BinaryReply> {
+    const seq = ++this.binarySeq;
     return this.node.scope.guard(
       http.getBinary(url, this.m.fetch).then((reply) => {
-        this.node.scope.own(() => URL.revokeObjectURL(reply.src));
+        // on a closed page `own` frees the URL at once
+        const release = this.node.scope.own(() => URL.revokeObjectURL(reply.src));
+        for (const old of this.pictures) if (old.seq < seq) old.release();
+        this.pictures = this.pictures.filter((old) => old.seq >= seq);
+        if (!this.closed) this.pictures.push({ seq, release });
         return reply;
       }),
     );
