@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryContainer, type MemoryContainer } from '../container/memory';
+import { createMemoryContainer } from '../container/memory';
 import { mountScreen } from '../container/memory/mount';
 import type { PageParam } from '../container/types';
 import Login from './login.vue';
-
-const MOBILE = '13912345678';
+import { MOBILE, message, requests, tap } from './loginTestKit';
 
 interface Setup {
   pageParam?: PageParam;
@@ -28,22 +27,11 @@ async function setup({ pageParam, registered = true, os = 'android' }: Setup = {
 
 type Mounted = Awaited<ReturnType<typeof setup>>;
 
-function requests(container: MemoryContainer, path: string) {
-  return container.log.requests.filter((r) => r.url.includes(path));
-}
-
 async function fill(m: Mounted, values: { mobile?: string; graphical?: string; code?: string; agree?: boolean }) {
   if (values.mobile !== undefined) await m.wrapper.find('input.mobile').setValue(values.mobile);
   if (values.graphical !== undefined) await m.wrapper.find('input.graphical-code').setValue(values.graphical);
   if (values.code !== undefined) await m.wrapper.find('input.mobile-code').setValue(values.code);
   if (values.agree) await m.wrapper.find('input.agree').setValue(true);
-}
-
-const message = (m: Mounted) => m.wrapper.find('.message').text();
-
-async function tap(m: Mounted, selector: string) {
-  await m.wrapper.find(selector).trigger('click');
-  await m.container.flush();
 }
 
 afterEach(() => {
@@ -268,18 +256,40 @@ describe('login outcome by type', () => {
     expect(m.page.closed).toBe(false);
   });
 
-  it('does nothing while the login is in flight', async () => {
+  it.each([
+    ['no answer', { error: { code: 0, msg: 'offline', statusCode: 0 } }, ['服务器开小差了']],
+    ['an error status', { status: 502, body: '' }, ['服务器开小差了']],
+    ['an empty reply', { status: 200, body: '' }, ['服务器开小差了']],
+    ['a reply that is not JSON', { status: 200, body: '<html>' }, []],
+  ] as const)('does nothing while the login is in flight; %s ends it', async (_name, reply, toasts) => {
     const m = await setup();
     m.container.http.on('/user/loginAndAdd', 'hang');
     await fill(m, { mobile: MOBILE, graphical: 'ABCD', code: '123456', agree: true });
     await tap(m, '.login-btn');
+    expect(m.wrapper.find('.login-btn').attributes('disabled')).toBeDefined();
     await tap(m, '.login-btn');
     expect(requests(m.container, '/user/loginAndAdd')).toHaveLength(1);
-    m.container.http.answer('/user/loginAndAdd', { status: 502, body: '' });
+    m.container.http.answer('/user/loginAndAdd', reply);
     await m.container.flush();
-    expect(m.container.log.toasts.map((t) => t.msg)).toEqual(['服务器开小差了']);
+    expect(m.container.log.toasts.map((t) => t.msg)).toEqual(toasts);
+    expect(m.page.closed).toBe(false);
     await tap(m, '.login-btn');
     expect(requests(m.container, '/user/loginAndAdd')).toHaveLength(2);
+  });
+
+  it('an unanswered login shows the toast once after 300 s and frees the button', async () => {
+    vi.useFakeTimers();
+    const m = await setup();
+    m.container.http.on('/user/loginAndAdd', 'hang');
+    await fill(m, { mobile: MOBILE, graphical: 'ABCD', code: '123456', agree: true });
+    await tap(m, '.login-btn');
+    vi.advanceTimersByTime(299_999);
+    await m.container.flush();
+    expect(m.wrapper.find('.login-btn').attributes('disabled')).toBeDefined();
+    vi.advanceTimersByTime(1);
+    await m.container.flush();
+    expect(m.container.log.toasts.map((t) => t.msg)).toEqual(['服务器开小差了']);
+    expect(m.wrapper.find('.login-btn').attributes('disabled')).toBeUndefined();
   });
 });
 

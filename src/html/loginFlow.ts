@@ -7,9 +7,11 @@
  * `myEvent` {state: 'no'} and close. With `type` 1 the login windows close once the new start
  * page is open, so they do not pile up beneath the home and the back key does not bring them back.
  */
-import { checkMobile, isCode, SERVER_FAILURE } from '../script';
+import { inject, provide, ref, type InjectionKey } from 'vue';
+import { checkMobile, isCode } from '../script';
+import { createCommon } from '../script/commonBridge';
 import type { Common, ResponseEnvelope } from '../script/types';
-import type { PageParam } from '../container/types';
+import type { HttpCallback, HttpRequest, PageParam } from '../container/types';
 
 export const MSG = {
   mobileEmpty: '请输入手机号码',
@@ -74,21 +76,44 @@ export interface LoginReply {
 }
 
 /**
- * A form POST whose end the page learns of (the log-in and get-code buttons do nothing while
- * theirs is in flight). Resolves the reply, or null after showing "服务器开小差了" when none came.
+ * `AjaxMethod` (its guard and its toast "服务器开小差了" included), with word of when it ended.
+ * Resolves the record the wrapper handed over, or null once it ended without one: no answer, a
+ * broken reply, or its own time-out. The log-in and get-code buttons stay inert until then.
+ *
+ * The wrapper tells its caller only of a parsed reply, so it runs here over the page's container
+ * with the page's request callback and abort watched; everything else is the page's own.
  */
-export async function postForm<T = unknown>(
+export function ajaxRequest<T = unknown>(
   common: Common,
   path: string,
   values: Record<string, unknown>,
 ): Promise<ResponseEnvelope<T> | null> {
-  const reply = await common.DirectPost<T>(`${common.URL_Code}${path}`, values, { timeout: common.TimeOutNum / 1000 });
-  if (common.api.closed) return null;
-  if (!reply.ok) {
-    common.ShowToast(SERVER_FAILURE);
-    return null;
-  }
-  return reply.data;
+  return new Promise((resolve) => {
+    let reply: ResponseEnvelope<T> | null = null;
+    const ended = () => resolve(reply);
+    const page = common.api;
+    const watched = new Proxy(page, {
+      get(target, prop) {
+        if (prop === 'ajax') {
+          return (req: HttpRequest, cb: HttpCallback) => {
+            const abort = target.ajax(req, (r, err) => {
+              cb(r, err);
+              ended();
+            });
+            return () => {
+              abort();
+              ended();
+            };
+          };
+        }
+        const value: unknown = Reflect.get(target, prop, target);
+        return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+    createCommon(watched).AjaxMethod<T>(`${common.URL_Code}${path}`, values, (ret) => {
+      reply = ret;
+    });
+  });
 }
 
 /** Opens the start page anew, tells it why, and closes the login windows. */
@@ -148,6 +173,127 @@ export function loginOutcome(common: Common, ret: ResponseEnvelope, typedMobile:
     return finishLogin(common, ret.data, typedMobile) ? true : MSG.noToken;
   }
   return typeof ret.message === 'string' ? ret.message : '';
+}
+
+/**
+ * The form both login pages share: mobile, service code, message line, agreement tick and the
+ * log-in request. A page creates it once (it also installs the back key and the closing event)
+ * and puts its own fields into `<LoginForm>`, which draws the rest from it.
+ */
+export function useLoginForm(common: Common, opts: LoginFormOptions = {}): LoginFormState {
+  const form = createLoginForm(common, opts);
+  provide(LOGIN_FORM, form);
+  return form;
+}
+
+export interface LoginFormOptions {
+  /** runs when the mobile check passes, beside the new-user check */
+  onMobilePassed?: (mobile: string) => void;
+}
+
+function createLoginForm(common: Common, opts: LoginFormOptions) {
+  const { api } = common;
+  const mobile = ref('');
+  const serviceCode = ref('');
+  const messageTxt = ref('');
+  const isToggle = ref(false);
+  const tip = ref('展开');
+  /** 1 when the number is new, else empty */
+  const isNewUser = ref<1 | ''>('');
+  const agreed = ref(false);
+  /** in flight: the login request */
+  const loggingIn = ref(false);
+
+  startLoginPage(common);
+
+  function clearMessage() {
+    messageTxt.value = '';
+  }
+
+  async function newUserCheck(number: string) {
+    const reply = await common.DirectQuery<unknown>(`${common.URL_Code}/user/isNewUser`, { mobile: number }, { timeout: 30 });
+    // an answer for a number the user has since changed is of no use
+    if (!reply.ok || api.closed || number !== mobile.value) return;
+    if (isCode(reply.data.code, 200)) isNewUser.value = isCode(reply.data.data, 1) ? '' : 1;
+  }
+
+  /** leaving the mobile field, and the first step of sending the code and of logging in */
+  function checkMobile(): boolean {
+    const message = mobileMessage(mobile.value);
+    if (message) {
+      messageTxt.value = message;
+      return false;
+    }
+    const number = mobile.value;
+    void newUserCheck(number);
+    opts.onMobilePassed?.(number);
+    clearMessage();
+    return true;
+  }
+
+  function toggleService() {
+    isToggle.value = !isToggle.value;
+    tip.value = isToggle.value ? '收起' : '展开';
+  }
+
+  function checkAgreement(): boolean {
+    if (agreed.value) {
+      clearMessage();
+      return true;
+    }
+    messageTxt.value = MSG.agreement;
+    return false;
+  }
+
+  /**
+   * The log-in tap: the mobile check, the page's own checks, the agreement, then the request with
+   * the page's values between `mobile` and `serviceCode`. Does nothing while a login is in flight.
+   */
+  async function login(pageChecks: () => boolean, values: () => Record<string, string>) {
+    if (loggingIn.value) return;
+    if (!checkMobile() || !pageChecks() || !checkAgreement()) return;
+    const number = mobile.value;
+    loggingIn.value = true;
+    try {
+      const ret = await ajaxRequest(common, '/user/loginAndAdd', { mobile: number, ...values(), serviceCode: serviceCode.value });
+      if (!ret || api.closed) return;
+      const outcome = loginOutcome(common, ret, number);
+      if (outcome !== true) messageTxt.value = outcome;
+    } finally {
+      loggingIn.value = false;
+    }
+  }
+
+  return {
+    common,
+    mobile,
+    serviceCode,
+    messageTxt,
+    isToggle,
+    tip,
+    isNewUser,
+    agreed,
+    loggingIn,
+    clearMessage,
+    checkMobile,
+    toggleService,
+    checkAgreement,
+    login,
+    back: () => goBack(common),
+    openAgreement: () => common.ShowPage(AGREEMENT_ADDRESS, 2),
+    openPrivacy: () => common.ShowPage(PRIVACY_ADDRESS, 2),
+  };
+}
+
+export type LoginFormState = ReturnType<typeof createLoginForm>;
+
+const LOGIN_FORM: InjectionKey<LoginFormState> = Symbol('loginForm');
+
+/** The form of the login page this component belongs to. */
+export function injectLoginForm(): LoginFormState {
+  const form = inject(LOGIN_FORM);
+  if (!form) throw new Error('LoginForm belongs inside a login page');
+  return form;
 }
 
 /** the app's logo as drawn on both login pages */

@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryContainer, type MemoryContainer } from '../container/memory';
+import { createMemoryContainer } from '../container/memory';
 import { mountScreen } from '../container/memory/mount';
 import type { PageParam } from '../container/types';
 import Login from './login.vue';
 import LoginPassword from './loginPassword.vue';
 import { passwordMessage } from './loginFlow';
-
-const MOBILE = '13912345678';
+import { MOBILE, message, requests, tap } from './loginTestKit';
 
 async function setup(pageParam: PageParam | undefined = { type: 1 }, container = createMemoryContainer()) {
   container.http.on('/user/isNewUser', { body: { code: 200, data: 1 } });
@@ -18,21 +17,10 @@ async function setup(pageParam: PageParam | undefined = { type: 1 }, container =
 
 type Mounted = Awaited<ReturnType<typeof setup>>;
 
-function requests(container: MemoryContainer, path: string) {
-  return container.log.requests.filter((r) => r.url.includes(path));
-}
-
 async function fill(m: Mounted, values: { mobile?: string; password?: string; agree?: boolean }) {
   if (values.mobile !== undefined) await m.wrapper.find('input.mobile').setValue(values.mobile);
   if (values.password !== undefined) await m.wrapper.find('#password').setValue(values.password);
   if (values.agree) await m.wrapper.find('input.agree').setValue(true);
-}
-
-const message = (m: Mounted) => m.wrapper.find('.message').text();
-
-async function tap(m: Mounted, selector: string) {
-  await m.wrapper.find(selector).trigger('click');
-  await m.container.flush();
 }
 
 afterEach(() => {
