@@ -2,7 +2,7 @@
  * The date picker and the region selector, each a Vant picker in a bottom popup. Loaded on
  * first use (the region data is large).
  */
-import { h } from 'vue';
+import { h, type VNode } from 'vue';
 import { Area, DatePicker, Popup, type PickerOption } from 'vant';
 import { areaList } from '@vant/area-data';
 // Vant's styles, listed one by one (its `style` entry files cannot load under the test runner)
@@ -33,6 +33,32 @@ export function parseDay(text: string | undefined): Date | null {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+/** A picker in a rounded bottom popup; closing the popup without a choice answers null. */
+function bottomPicker<T>(
+  m: WindowManager,
+  node: PageNode,
+  className: string,
+  picker: (answer: (v: T | null) => void) => VNode,
+): Promise<T | null> {
+  return openModal<T | null>(m, node, null, ({ show, answer, destroy }) => () =>
+    h(
+      Popup,
+      {
+        show: show.value,
+        position: 'bottom',
+        round: true,
+        closeOnPopstate: false,
+        'onUpdate:show': (v: boolean) => {
+          if (!v) answer(null);
+        },
+        onClosed: destroy,
+        class: className,
+      },
+      { default: () => picker(answer) },
+    ),
+  ).promise;
+}
+
 export function datePicker(m: WindowManager, node: PageNode, opts: DatePickerOptions): Promise<DateAnswer | null> {
   const min = parseDay(opts.minDate) ?? new Date(1900, 0, 1);
   let max = parseDay(opts.maxDate) ?? new Date(2100, 11, 31);
@@ -41,38 +67,21 @@ export function datePicker(m: WindowManager, node: PageNode, opts: DatePickerOpt
   if (start < min) start = min;
   if (start > max) start = max;
   const value = [String(start.getFullYear()), pad(start.getMonth() + 1), pad(start.getDate())];
-  return openModal<DateAnswer | null>(m, node, null, ({ show, answer, destroy }) => () =>
-    h(
-      Popup,
-      {
-        show: show.value,
-        position: 'bottom',
-        round: true,
-        closeOnPopstate: false,
-        'onUpdate:show': (v: boolean) => {
-          if (!v) answer(null);
-        },
-        onClosed: destroy,
-        class: 'cv-date-picker',
+  return bottomPicker<DateAnswer>(m, node, 'cv-date-picker', (answer) =>
+    h(DatePicker, {
+      modelValue: value,
+      title: opts.title ?? '选择日期',
+      minDate: min,
+      maxDate: max,
+      formatter: (type: string, option: PickerOption) => {
+        const unit = ({ year: '年', month: '月', day: '日' } as Record<string, string>)[type];
+        return unit ? { ...option, text: `${option.text ?? ''}${unit}` } : option;
       },
-      {
-        default: () =>
-          h(DatePicker, {
-            modelValue: value,
-            title: opts.title ?? '选择日期',
-            minDate: min,
-            maxDate: max,
-            formatter: (type: string, option: PickerOption) => {
-              const unit = ({ year: '年', month: '月', day: '日' } as Record<string, string>)[type];
-              return unit ? { ...option, text: `${option.text ?? ''}${unit}` } : option;
-            },
-            onConfirm: ({ selectedValues }: { selectedValues: string[] }) =>
-              answer({ year: Number(selectedValues[0]), month: Number(selectedValues[1]), day: Number(selectedValues[2]) }),
-            onCancel: () => answer(null),
-          }),
-      },
-    ),
-  ).promise;
+      onConfirm: ({ selectedValues }: { selectedValues: string[] }) =>
+        answer({ year: Number(selectedValues[0]), month: Number(selectedValues[1]), day: Number(selectedValues[2]) }),
+      onCancel: () => answer(null),
+    }),
+  );
 }
 
 interface AreaOption {
@@ -81,40 +90,23 @@ interface AreaOption {
 }
 
 export function regionSelector(m: WindowManager, node: PageNode, opts: { title?: string }): Promise<RegionAnswer | null> {
-  return openModal<RegionAnswer | null>(m, node, null, ({ show, answer, destroy }) => () =>
-    h(
-      Popup,
-      {
-        show: show.value,
-        position: 'bottom',
-        round: true,
-        closeOnPopstate: false,
-        'onUpdate:show': (v: boolean) => {
-          if (!v) answer(null);
-        },
-        onClosed: destroy,
-        class: 'cv-region-selector',
+  return bottomPicker<RegionAnswer>(m, node, 'cv-region-selector', (answer) =>
+    h(Area, {
+      title: opts.title ?? '选择地区',
+      areaList,
+      columnsNum: 3,
+      onConfirm: ({ selectedOptions }: { selectedOptions: (AreaOption | undefined)[] }) => {
+        const [p, c, d] = selectedOptions;
+        answer({
+          province: p?.text ?? '',
+          city: c?.text ?? '',
+          county: d?.text ?? '',
+          provinceId: p?.value ?? '',
+          cityId: c?.value ?? '',
+          countyId: d?.value ?? '',
+        });
       },
-      {
-        default: () =>
-          h(Area, {
-            title: opts.title ?? '选择地区',
-            areaList,
-            columnsNum: 3,
-            onConfirm: ({ selectedOptions }: { selectedOptions: (AreaOption | undefined)[] }) => {
-              const [p, c, d] = selectedOptions;
-              answer({
-                province: p?.text ?? '',
-                city: c?.text ?? '',
-                county: d?.text ?? '',
-                provinceId: p?.value ?? '',
-                cityId: c?.value ?? '',
-                countyId: d?.value ?? '',
-              });
-            },
-            onCancel: () => answer(null),
-          }),
-      },
-    ),
-  ).promise;
+      onCancel: () => answer(null),
+    }),
+  );
 }
