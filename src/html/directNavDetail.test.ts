@@ -66,7 +66,7 @@ describe('statistics screen', () => {
     expect(s.wrapper.find('.company-num').text()).toBe('1282');
     expect(s.wrapper.findAll('.deal').map((r) => r.findAll('td').map((td) => td.text()))).toEqual([['银行承兑汇票', '重庆******有限公司', '500000元']]);
     expect(s.shown('.figures')).toBe(true);
-    expect(s.shown('.offline')).toBe(false);
+    expect(s.wrapper.find('.offline-panel').exists()).toBe(false);
   });
 
   it('a figures reply with another code keeps "--" and an empty count', async () => {
@@ -83,16 +83,16 @@ describe('statistics screen', () => {
     await s.container.flush();
     expect(s.container.log.toasts.map((t) => t.msg)).toEqual(['网络异常，请检查网络', '网络无连接，请检查您的网络', '网络无连接，请检查您的网络']);
     expect(s.shown('.figures')).toBe(false);
-    expect(s.shown('.offline')).toBe(true);
+    expect(s.wrapper.find('.offline-panel').exists()).toBe(true);
     expect(s.wrapper.find('.deals').exists()).toBe(true);
 
     s.container.http.once('/operationDataCensus/operationData', { body: { code: 200, data: { companyNum: '7', daySumMoney: '1234', totalDiscountNum: '0' } } });
     s.container.http.once('/operationDataCensus/creditStatistics', { body: { code: 200, data: {} } });
     s.container.http.once('/operationDataCensus/newestDeal', { body: { code: 200, data: [{ billType: '财票', reqName: '昆明滇池花卉贸易有限公司', faceAmount: '1000' }] } });
-    await s.wrapper.find('.retry').trigger('click');
+    await s.wrapper.find('.offline-retry').trigger('click');
     await s.container.flush();
     expect(s.shown('.figures')).toBe(true);
-    expect(s.shown('.offline')).toBe(false);
+    expect(s.wrapper.find('.offline-panel').exists()).toBe(false);
     expect(s.groups('.today')).toEqual(['--', '--', '1234']);
     expect(s.wrapper.findAll('.deal')).toHaveLength(1);
   });

@@ -1,4 +1,5 @@
 import { SITE_HOST } from '../config';
+import type { Common } from '../script/types';
 import zg from './directBusiness/img/thumb/zg.svg';
 import ms from './directBusiness/img/thumb/ms.svg';
 import jt from './directBusiness/img/thumb/jt.svg';
@@ -104,4 +105,21 @@ export function elementsText(index: number): string {
       return line + (twoBlanks ? '  ' : ' ');
     })
     .join('\n');
+}
+
+/**
+ * The clipboard copy with its toasts: "复制成功" in the middle of the screen for 2000 ms, or
+ * `failText` at the bottom when the clipboard refused. Answers whether the text was copied.
+ */
+export async function clipboardCopy(common: Common, text: string, failText: string): Promise<boolean> {
+  let copied = false;
+  try {
+    copied = await common.api.setClipboard(text);
+  } catch {
+    copied = false;
+  }
+  if (common.api.closed) return copied;
+  if (copied) common.ShowToastMiddle('复制成功');
+  else common.ShowToast(failText);
+  return copied;
 }

@@ -27,7 +27,7 @@ function open(remarksType: 1 | 2, reply: unknown) {
       type: g.find('.group-type').text(),
       rows: g.findAll('tr').map((tr) => tr.findAll('td').map((td) => td.text())),
     }));
-  const offlineShown = () => shown(screen.wrapper.find('.offline'));
+  const offlineShown = () => screen.wrapper.find('.offline-panel').exists();
   return { ...screen, groups, offlineShown };
 }
 
@@ -78,10 +78,10 @@ describe('credit list frames', () => {
     expect(s.offlineShown()).toBe(true);
     expect(shown(s.wrapper.find('.credit-list'))).toBe(false);
     expect(s.groups()).toEqual([{ type: '一类财票', rows: [['中石油财务', '']] }]);
-    expect(s.wrapper.find('.offline').text()).toContain('无法连接到网络');
+    expect(s.wrapper.find('.offline-panel').text()).toContain('无法连接到网络');
 
     s.container.http.once('/acceptingBank/acceptingBankJson', { body: { code: 200, data: { blacklist: [{ type: '二类财票', list: names('中车财务') }] } } });
-    await s.wrapper.find('.retry').trigger('click');
+    await s.wrapper.find('.offline-retry').trigger('click');
     await s.container.flush();
     expect(s.offlineShown()).toBe(false);
     expect(s.groups()).toEqual([{ type: '二类财票', rows: [['中车财务', '']] }]);
