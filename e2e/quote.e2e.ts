@@ -99,7 +99,7 @@ describe('quote', () => {
     const logged = (prefix: string) => (h.app.testControls?.requests() ?? []).filter((r) => r.path.startsWith(prefix));
     await result.locator('.card-ws .share-icon').click();
     await result.locator('.pic-share').click();
-    await expect.poll(() => logged('/kvpdapi/operationDataCensus/image/').length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => logged('/data/upload/').length, { timeout: 10_000 }).toBe(1);
     expect(logged('/kvpdapi/operationDataCensus/imageUploadBase64')).toHaveLength(1);
     await page.close();
   });

@@ -161,29 +161,32 @@ describe('picture upload', () => {
   it.each([
     ['png', PNG, 'image/png'],
     ['jpeg', JPEG, 'image/jpeg'],
-  ])('stores a %s under a random name and serves it back', async (kind, bytes, mime) => {
+  ])('stores a %s in the picture store under a random name and serves it back', async (kind, bytes, mime) => {
     const ret = await upload(`data:image/${kind};base64,${bytes.toString('base64')}`);
     expect(ret.code).toBe(200);
     const path = new URL(ret.data as string).pathname;
-    expect(path).toMatch(/^\/kvpdapi\/operationDataCensus\/image\/[0-9a-f]{32}\.(png|jpg)$/);
+    expect(path).toMatch(/^\/data\/upload\/[0-9a-f]{32}\.(png|jpg)$/);
     const res = await app.inject({ method: 'GET', url: path });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe(mime);
     expect(res.rawPayload.equals(bytes)).toBe(true);
   });
 
+  it('names a picture after what its bytes are, not what it declares', async () => {
+    const ret = await upload(`data:image/png;base64,${JPEG.toString('base64')}`);
+    expect(new URL(ret.data as string).pathname).toMatch(/\.jpg$/);
+  });
+
   it.each([
     ['', '请上传图片'],
-    [`data:image/png;base64,${JPEG.toString('base64')}`, '图片格式不正确'],
-    [`data:text/html;base64,${Buffer.from('<script>x</script>').toString('base64')}`, '图片格式不正确'],
-    [`data:image/png;base64,${Buffer.from('not a picture at all').toString('base64')}`, '图片格式不正确'],
-    [`data:image/png;base64,${Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]).toString('base64')}`, '图片不能超过5MB'],
+    [`data:text/html;base64,${Buffer.from('<script>x</script>').toString('base64')}`, '图片格式有误'],
+    [`data:image/png;base64,${Buffer.from('not a picture at all').toString('base64')}`, '图片格式有误'],
   ])('refuses %#', async (dataUrl, message) => {
     expect(await upload(dataUrl)).toMatchObject({ code: 201, message, data: null });
   });
 
-  it.each(['..%2F..%2Fetc%2Fpasswd', 'abc.png', `${'0'.repeat(32)}.png`])('serves nothing for %s', async (name) => {
-    const res = await app.inject({ method: 'GET', url: `/kvpdapi/operationDataCensus/image/${name}` });
+  it.each(['/data/upload/..%2F..%2Fetc%2Fpasswd', `/data/upload/${'0'.repeat(32)}.png`, '/kvpdapi/operationDataCensus/image/a.png'])('serves nothing for %s', async (url) => {
+    const res = await app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(404);
   });
 });

@@ -11,15 +11,14 @@
  * both to the fen (half up). A class a bank does not take is refused, so not every card shows.
  * Each bank answers in its own reply shape, as the result screen reads it.
  */
-import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type Database from 'better-sqlite3';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { fail, fields, ok } from '../http.ts';
 import { userOf } from '../auth.ts';
+import { pictureUrl, savePicture } from '../pictures.ts';
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS quote_activities (
@@ -221,44 +220,6 @@ function price(bank: QuoteBank, acceptor: Acceptor | undefined, faceText: string
   return { ok: true, priced: { rateBp: rate, interest, net: face - interest, days } };
 }
 
-/* ---------------- pictures ---------------- */
-
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
-const DATA_URL = /^data:image\/(png|jpeg|jpg|gif|webp);base64,([A-Za-z0-9+/=\s]+)$/;
-const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
-const MIME: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
-
-/** The kind of picture the bytes hold, by their first bytes; null for anything else. */
-export function pictureKind(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
-  const head = bytes.subarray(0, 6).toString('latin1');
-  if (head === 'GIF87a' || head === 'GIF89a') return 'gif';
-  if (bytes.length >= 12 && bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp';
-  return null;
-}
-
-type Decoded = { ok: true; kind: 'png' | 'jpg' | 'gif' | 'webp'; bytes: Buffer } | { ok: false; message: string };
-
-export function decodePicture(dataUrl: string): Decoded {
-  if (!dataUrl) return { ok: false, message: '请上传图片' };
-  // base64 of MAX_PICTURE_BYTES plus the header; longer texts are refused before decoding
-  if (dataUrl.length > Math.ceil(MAX_PICTURE_BYTES / 3) * 4 + 256) return { ok: false, message: '图片不能超过5MB' };
-  const m = DATA_URL.exec(dataUrl);
-  if (!m) return { ok: false, message: '图片格式不正确' };
-  const declared = m[1] === 'jpeg' ? 'jpg' : m[1];
-  const bytes = Buffer.from(m[2].replace(/\s/g, ''), 'base64');
-  if (bytes.length === 0) return { ok: false, message: '请上传图片' };
-  if (bytes.length > MAX_PICTURE_BYTES) return { ok: false, message: '图片不能超过5MB' };
-  const kind = pictureKind(bytes);
-  if (!kind || kind !== declared) return { ok: false, message: '图片格式不正确' };
-  return { ok: true, kind, bytes };
-}
-
-function baseUrl(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
-}
-
 /* ---------------- routes ---------------- */
 
 interface ActivityRow { nid: string; big_value: string; value: string; remarks: string; ext: string }
@@ -344,24 +305,11 @@ export default async function quoteRoutes(app: FastifyInstance, ctx: ServiceCont
 
   app.post('/user/isStatus', async (req) => ok({ status: userOf(ctx, req) ? 1 : 0 }));
 
+  // the picture upload request; the stored picture is served back from the service's picture store
   app.post('/operationDataCensus/imageUploadBase64', async (req) => {
-    const decoded = decodePicture(fields(req).imgBase64 ?? '');
-    if (!decoded.ok) return fail(201, decoded.message);
-    const name = `${randomBytes(16).toString('hex')}.${decoded.kind}`;
-    mkdirSync(ctx.files, { recursive: true });
-    writeFileSync(join(ctx.files, name), decoded.bytes, { flag: 'wx' });
-    return ok(`${baseUrl(req)}/kvpdapi/operationDataCensus/image/${name}`);
-  });
-
-  app.get<{ Params: { name: string } }>('/operationDataCensus/image/:name', async (req, reply) => {
-    const name = req.params.name;
-    const file = join(ctx.files, name);
-    if (!STORED_NAME.test(name) || !existsSync(file)) return reply.code(404).send(fail(404, '文件不存在'));
-    const ext = name.slice(name.lastIndexOf('.') + 1);
-    return reply
-      .header('Content-Type', MIME[ext])
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'private, max-age=86400')
-      .send(readFileSync(file));
+    const imgBase64 = fields(req).imgBase64 ?? '';
+    if (!imgBase64) return fail(201, '请上传图片');
+    const saved = savePicture(ctx, imgBase64);
+    return saved.ok ? ok(pictureUrl(req, saved.name)) : fail(201, saved.message);
   });
 }
