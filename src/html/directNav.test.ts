@@ -4,6 +4,9 @@ import { mountScreen } from '../container/memory/mount';
 import { HEADER_HEIGHT } from '../components/WinPage.vue';
 import DirectNav from './directNav.vue';
 import BankSigningTipWin from './bankDiscount/bank_signingTip_win.vue';
+import SiginingCenter from './company/siginingCenter.vue';
+import WsSiginingCenter from './wsContract/wsSiginingCenter.vue';
+import WsSiginingCenterList from './wsContract/wsSiginingCenterList.vue';
 
 describe('directNav window page', () => {
   // window 375 x 667, status bar 20, bottom inset 34, tab bar 78
@@ -37,5 +40,20 @@ describe('partner certification notice', () => {
     await container.flush();
     expect(container.log.clipboard).toHaveLength(1);
     expect(container.log.toasts).toEqual([expect.objectContaining({ msg, location })]);
+  });
+});
+
+describe('signing windows not built yet', () => {
+  it.each([
+    [SiginingCenter, 'widget://html/company/siginingCenter.html', '签约中心', { windowsClosed: ['widget://html/company/siginingCenter.html'], closedToWin: [] }],
+    [WsSiginingCenter, 'wsContract/wsSiginingCenter.html', '', { windowsClosed: ['wsContract/wsSiginingCenter.html'], closedToWin: [] }],
+    [WsSiginingCenterList, 'widget://html/wsContract/wsSiginingCenterList.html', '', { windowsClosed: [], closedToWin: ['root'] }],
+  ])('%#: title %s, back', async (screen, winName, title, closed) => {
+    const container = createMemoryContainer();
+    const address = winName.replace('widget://', '').replace(/^(?!html\/)/, 'html/');
+    const { wrapper } = mountScreen(screen, { address, winName, container });
+    expect(wrapper.find('.win-title').text()).toBe(title);
+    await wrapper.find('.win-back').trigger('click');
+    expect({ windowsClosed: container.log.windowsClosed, closedToWin: container.log.closedToWin }).toEqual(closed);
   });
 });

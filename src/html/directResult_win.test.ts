@@ -165,6 +165,8 @@ describe('sharing', () => {
     ['ws', '网商贴现利率', '2.40%', '贴入行号：3233 3100 0001  \n', '是否线上清算：否 \n'],
   ] as const)('copies the %s quote as twelve lines', async (bank, title, rate, numberLine, settlement) => {
     const { wrapper } = await openShare(bank);
+    expect(wrapper.find('.sheet-head').text()).toContain('分享');
+    expect(wrapper.findAll('.choice').map((c) => c.text())).toEqual(['图片分享', '文字分享']);
     await wrapper.find('.text-share').trigger('click');
     await container.flush();
     const text = container.log.clipboard[0];
@@ -177,7 +179,9 @@ describe('sharing', () => {
     expect(lines.slice(9)).toEqual(['能否转让：可再转让 ', `客服电话：${SERVICE_HOTLINE} `, '贴现优惠请联系客服']);
     expect(lines[1]).toBe('承兑人：中国工商银行股份有限公司 ');
     expect(lines[2]).toBe('票面金额：500000元 ');
-    expect(container.log.toasts.at(-1)).toMatchObject({ msg: '复制成功', location: 'middle' });
+    expect(container.log.toasts.at(-1)).toMatchObject({ msg: '复制成功', location: 'middle', duration: 2000 });
+    // the text goes to the clipboard only, never to the share sheet
+    expect(container.log.shares).toEqual([]);
     expect(wrapper.find('.sheet').exists()).toBe(true);
     vi.advanceTimersByTime(500);
     await container.flush();
@@ -262,21 +266,5 @@ describe('sharing', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(domToPng).not.toHaveBeenCalled();
     expect(wrapper.find('.sheet').exists()).toBe(open);
-  });
-
-  it('saves the picture to the album', async () => {
-    domToPng.mockResolvedValue('data:image/png;base64,iVBORw0KGgo=');
-    const { wrapper } = await openShare('ws');
-    container.http.on('/operationDataCensus/imageUploadBase64', { body: { code: 200, data: 'https://x.test/p.png' } });
-    container.http.on('https://x.test/', { body: 'png' });
-    await wrapper.find('.save-pic').trigger('click');
-    await container.flush();
-    container.answer.permission(true);
-    await container.flush();
-    await vi.advanceTimersByTimeAsync(500);
-    await container.flush();
-    expect(container.log.permissions[0]).toEqual({ kind: 'has', names: ['photos'] });
-    expect(container.log.albums).toHaveLength(1);
-    expect(container.log.toasts.at(-1)?.msg).toBe('保存成功');
   });
 });

@@ -4,6 +4,7 @@
  * the partner signing entry. The navigator, the result and several later screens share them.
  */
 import type { PageApi, PermissionName } from '../container/types';
+import { sanitizeHtml } from './sanitize';
 import type { Common } from './types';
 
 /* ---------------- records ---------------- */
@@ -113,6 +114,41 @@ export function partnerByCode(code: PartnerCode): PartnerBank {
 /** The bank the promotion `nid` names, or undefined for other records. */
 export function partnerByNid(nid: unknown): PartnerBank | undefined {
   return PARTNER_BANKS.find((b) => b.nid === nid);
+}
+
+/** A package picture of the quote screens (bank logos, icons, the share background). */
+export function quoteImg(name: string): string {
+  return `img/quote/${name}`;
+}
+
+/** One bank's promotion: `bigValue`, `remarks` and `ext` as safe HTML, `value` as plain text. */
+export interface BankPromotion {
+  activity: string;
+  value: string;
+  work: string;
+  week: string;
+}
+
+/**
+ * The promotions of a `/app/system/findAppActivity` reply's `data`, by bank. Records whose `nid`
+ * names no partner bank are ignored; a later record of the same bank overwrites an earlier one.
+ */
+export function promotionsByBank(data: unknown): Map<PartnerCode, BankPromotion> {
+  const out = new Map<PartnerCode, BankPromotion>();
+  if (!Array.isArray(data)) return out;
+  for (const rec of data as unknown[]) {
+    if (typeof rec !== 'object' || rec === null) continue;
+    const r = rec as AppActivity;
+    const bank = partnerByNid(r.nid);
+    if (!bank) continue;
+    out.set(bank.code, {
+      activity: sanitizeHtml(r.bigValue),
+      value: typeof r.value === 'string' ? r.value : '',
+      work: sanitizeHtml(r.remarks),
+      week: sanitizeHtml(r.ext),
+    });
+  }
+  return out;
 }
 
 /** "323653010015" -> "3236 5301 0015" */
