@@ -1,6 +1,7 @@
 /**
  * What the SMS-code login (`login`) and the password login (`loginPassword`) share: the `type`
- * contract, the field messages, the login reply handling and the back action.
+ * contract, the field messages, the form state (`useLoginForm`, drawn by loginForm.vue), the
+ * login request and reply handling, and the back action.
  *
  * `type` 1: after a login or on back, the start page opens in a new window and `Relogin` (login)
  * or `loginOut` (back) is sent; `type` 3: a login sends `billReturn` and closes; any other value:
@@ -91,8 +92,7 @@ export function ajaxRequest<T = unknown>(
   return new Promise((resolve) => {
     let reply: ResponseEnvelope<T> | null = null;
     const ended = () => resolve(reply);
-    const page = common.api;
-    const watched = new Proxy(page, {
+    const watched = new Proxy(common.api, {
       get(target, prop) {
         if (prop === 'ajax') {
           return (req: HttpRequest, cb: HttpCallback) => {
@@ -180,6 +180,8 @@ export function loginOutcome(common: Common, ret: ResponseEnvelope, typedMobile:
  * log-in request. A page creates it once (it also installs the back key and the closing event)
  * and puts its own fields into `<LoginForm>`, which draws the rest from it.
  */
+const LOGIN_FORM: InjectionKey<LoginFormState> = Symbol('loginForm');
+
 export function useLoginForm(common: Common, opts: LoginFormOptions = {}): LoginFormState {
   const form = createLoginForm(common, opts);
   provide(LOGIN_FORM, form);
@@ -286,8 +288,6 @@ function createLoginForm(common: Common, opts: LoginFormOptions) {
 }
 
 export type LoginFormState = ReturnType<typeof createLoginForm>;
-
-const LOGIN_FORM: InjectionKey<LoginFormState> = Symbol('loginForm');
 
 /** The form of the login page this component belongs to. */
 export function injectLoginForm(): LoginFormState {
