@@ -126,7 +126,7 @@ export interface HttpRequest {
   method: 'get' | 'post' | 'GET' | 'POST';
   /** seconds */
   timeout?: number;
-  /** how the reply body is given back */
+  /** how the reply body is given back: 'json' (the default) parses it, 'text' leaves it as is */
   dataType?: 'text' | 'json';
   headers?: Record<string, string>;
   data?: {

@@ -495,7 +495,7 @@ export function createMemoryContainer(opts: MemoryContainerOptions = {}): Memory
         files: [...(req.data?.files ?? [])],
         headers: { ...(req.headers ?? {}) },
         timeout: req.timeout,
-        dataType: req.dataType ?? 'text',
+        dataType: req.dataType ?? 'json',
         from: page.winName,
         kind,
         aborted: false,
@@ -788,7 +788,7 @@ export class MemoryPage implements PageApi {
 
   /* network and files */
   ajax(req: HttpRequest, cb: HttpCallback): () => void {
-    const dataType = req.dataType ?? 'text';
+    const dataType = req.dataType ?? 'json';
     const record = this.box.request(this, req, 'ajax', (reply) => {
       if (isError(reply)) return cb(null, reply.error);
       const status = reply.status ?? 200;
