@@ -44,7 +44,7 @@ describe('AjaxMethod', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     container.http.on('/user/x', reply);
     const seen: unknown[] = [];
-    common.AjaxMethod(`${URL_Code}/user/x`, { token: '', n: 1 }, (ret) => seen.push(ret));
+    common.AjaxMethod(`${URL_Code}/user/x?token=secret`, { token: '', n: 1 }, (ret) => seen.push(ret));
     await container.flush();
     vi.advanceTimersByTime(TimeOutNum + 1);
     expect(seen).toEqual(handled);
@@ -53,7 +53,13 @@ describe('AjaxMethod', () => {
     expect(container.log.progress.hidden).toBe(1);
     expect(container.log.refreshDone).toHaveLength(1);
     expect(container.log.requests[0]).toMatchObject({ method: 'post', timeout: 300, dataType: 'text', values: { token: '', n: '1' } });
-    if (_name === 'non-JSON body') expect(warn).toHaveBeenCalledTimes(1);
+    if (_name === 'non-JSON body') {
+      // one JSON line, without the body or the token
+      expect(warn).toHaveBeenCalledTimes(1);
+      const line = String(warn.mock.calls[0][0]);
+      expect(JSON.parse(line)).toMatchObject({ url: expect.stringContaining('/user/x') });
+      expect(line).not.toMatch(/oops|secret/);
+    }
   });
 
   it('no answer: the guard fires once at 300000 ms and a late reply does nothing', async () => {

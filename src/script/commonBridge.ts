@@ -134,7 +134,7 @@ export function createCommon(api: PageApi): Common {
           parsed = JSON.parse(text) as ResponseEnvelope<T>;
         } catch {
           endWait();
-          console.warn(`${name}: reply is not JSON`, redact(url));
+          console.warn(JSON.stringify({ msg: `${name}: reply is not JSON`, url: redact(url) }));
           return;
         }
         endWait();
@@ -142,7 +142,7 @@ export function createCommon(api: PageApi): Common {
           handler(parsed);
         } catch (e) {
           endWait();
-          console.error(`${name}: handler failed`, redact(url), e instanceof Error ? e.message : '');
+          console.error(JSON.stringify({ msg: `${name}: handler failed`, url: redact(url), error: e instanceof Error ? e.message : String(e) }));
         }
       },
     );
