@@ -1,6 +1,6 @@
 /**
  * Login by picture code and SMS code from the account tab, back on the home with the token
- * stored, then sign-out from the settings.
+ * stored, then sign-out from the settings; and the password login of the development user.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -76,6 +76,30 @@ describe('login', () => {
     await again.waitFor({ state: 'visible' });
     await expect.poll(() => pref(page, 'token')).toBeNull();
     expect(await pref(page, 'phone')).toBeNull();
+    await page.close();
+  });
+
+  it('by password: the development user lands on the home, the login windows closed', async () => {
+    const page = await h.newPage({ prefs: { disagree: 'true', login_count: '1' } });
+    await page.goto(`${h.baseUrl}/`);
+    await page.locator('[data-frame="index.html"] .home-content').waitFor({ state: 'visible' });
+    await page.locator('[data-win="root"] .cv-tabbar').getByText('账户').click();
+    await page.locator('[data-win="login.html"]').getByText('密码登录').click();
+    const login = page.locator('[data-win="loginPassword.html"]');
+    await login.waitFor({ state: 'visible' });
+    await login.locator('.mobile').fill('13800000000');
+    await login.locator('#password').fill('Corvane20');
+    await login.locator('.agree').check();
+    await login.locator('.login-btn').click();
+    await expect.poll(() => login.locator('.message').textContent()).toBe('手机号或密码不正确');
+    await login.locator('#password').fill('Corvane2026');
+    await login.locator('.login-btn').click();
+    await login.waitFor({ state: 'detached' });
+    await page.locator('[data-win="index.html"] [data-frame="index.html"] .home-content').waitFor({ state: 'visible' });
+    expect(await pref(page, 'phone')).toBe('13800000000');
+    expect(await pref(page, 'token')).toMatch(/^[0-9a-f]{64}$/);
+    // the code login beneath closed with it
+    await page.locator('[data-win="login.html"]').waitFor({ state: 'detached' });
     await page.close();
   });
 });
