@@ -277,6 +277,20 @@ describe('home entries', () => {
     expect(container.log.browsers.at(-1)?.url).toBe('https://x.cn/a');
   });
 
+  it('a news item whose viewer cannot be loaded tells so and opens nothing', async () => {
+    vi.doMock('../script/sanitize', () => {
+      throw new Error('chunk not loaded');
+    });
+    try {
+      const { wrapper, container } = await mountIndex({ frame: true });
+      await wrapper.findAll('.news-item')[0].trigger('click');
+      await vi.waitFor(() => expect(container.log.toasts.at(-1)?.msg).toBe('网络异常，请检查网络'));
+      expect(container.log.windowsOpened).toHaveLength(0);
+    } finally {
+      vi.doUnmock('../script/sanitize');
+    }
+  });
+
   it.each([['javascript:alert(1)'], ['tel:123'], ['/relative']])('a news link %s opens nothing', async (link) => {
     const { wrapper, container } = await mountIndex({
       frame: true, replies: { '/app/billInformation/getFourList': ok([{ title: 't', linkUrl: link, context: '<p>x</p>' }]) },
