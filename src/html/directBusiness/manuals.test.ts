@@ -200,5 +200,11 @@ describe('other guide frames', () => {
     await wrapper.findAll('.links a')[1].trigger('click');
     expect(container.log.windowsOpened[0]).toMatchObject({ name: 'directBusinessBank01.html', animation: { type: 'none' } });
     expect(container.log.windowsClosed).toEqual(['zsSignWay.html']);
+
+    const other = mountScreen(zsSignWay, { address: 'html/directBusiness/zsSignWay.html', winName: 'zsSignWay.html' });
+    expect(other.wrapper.find('.win-title').text()).toBe('操作手册');
+    await other.wrapper.find('.win-back').trigger('click');
+    expect(other.container.log.windowsClosed).toEqual(['zsSignWay.html']);
+    expect(other.container.log.windowsOpened).toEqual([]);
   });
 });
