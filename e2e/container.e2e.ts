@@ -126,6 +126,18 @@ describe('widgets', () => {
     await page.getByText('已复制').waitFor({ state: 'visible' });
   });
 
+  it('answers the region selector with names and ids, null when the popup closes', async () => {
+    const page = await openFixture();
+    const result = page.locator('[data-win="fixture"] .result');
+    await page.locator('[data-win="fixture"] button.region').click();
+    await page.locator('.cv-region-selector .van-picker__confirm').click();
+    await expect.poll(() => result.textContent()).toBe('region 北京市 北京市 东城区 110101');
+    await page.locator('[data-win="fixture"] button.region').click();
+    await page.locator('.cv-region-selector .van-picker__confirm').waitFor({ state: 'visible' });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => result.textContent()).toBe('region none');
+  });
+
   it('shows a page in the dialog box and answers its buttons', async () => {
     const page = await openFixture();
     await page.locator('[data-win="fixture"] button.box').click();
