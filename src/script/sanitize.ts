@@ -34,8 +34,11 @@ const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;'
 function textOnly(html: string): string {
   return html
     .replace(/<(script|style|template|iframe|object|noscript)\b[\s\S]*?<\/\1\s*>/gi, '')
-    .replace(/<[^>]*>/g, '')
-    .replace(/[&<>"']/g, (ch) => ESCAPES[ch]);
+    .replace(/<!--[\s\S]*?-->/g, '')
+    // only what looks like a tag goes: "1 < 2" stays text
+    .replace(/<\/?[a-zA-Z][^>]*>/g, '')
+    // an entity of the source stays as it is: "&amp;" is not shown as "&amp;amp;"
+    .replace(/&(?![a-zA-Z][a-zA-Z0-9]*;|#\d+;|#x[0-9a-fA-F]+;)|[<>"']/g, (ch) => ESCAPES[ch]);
 }
 
 function instance(): Purifier {
