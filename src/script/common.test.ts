@@ -15,6 +15,7 @@ import {
   QueryString,
   redact,
   replaceAll,
+  requestErrorText,
   type RegionNode,
 } from './common';
 import { subString } from './hqapi';
@@ -176,5 +177,15 @@ describe('region lookup', () => {
   });
   it('an empty tree gives zeros', () => {
     expect(address([], '1')).toEqual([0, 0, 0]);
+  });
+});
+
+describe('requestErrorText', () => {
+  it.each([
+    [{ code: 1, msg: '请求超时', statusCode: 0 }, '错误码：1；错误信息：请求超时网络状态码：0'],
+    [{ code: 0, msg: 'HTTP 502', statusCode: 502 }, '错误码：0；错误信息：HTTP 502网络状态码：502'],
+    [{ code: 3 }, '错误码：3；错误信息：网络状态码：'],
+  ])('%j', (err, text) => {
+    expect(requestErrorText(err)).toBe(text);
   });
 });

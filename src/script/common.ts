@@ -17,6 +17,15 @@ export function isCode(code: unknown, n: number | string): boolean {
   return text !== '' && text === String(n).trim();
 }
 
+/**
+ * The alert text of a request that got no reply, as the screens that alert it show it:
+ * "错误码：" code "；错误信息：" message "网络状态码：" status, joined without blanks.
+ */
+export function requestErrorText(err: { code: unknown; msg?: unknown; statusCode?: unknown }): string {
+  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+  return `错误码：${text(err.code)}；错误信息：${text(err.msg)}网络状态码：${text(err.statusCode)}`;
+}
+
 /** The service base URL; one setting with `URL_Code`. */
 export function getUrlName(): string {
   return SERVICE_BASE;
