@@ -10,9 +10,8 @@
  */
 import { inject, provide, ref, type InjectionKey } from 'vue';
 import { checkMobile, isCode } from '../script';
-import { createCommon } from '../script/commonBridge';
 import type { Common, ResponseEnvelope } from '../script/types';
-import type { HttpCallback, HttpRequest, PageParam } from '../container/types';
+import type { PageParam } from '../container/types';
 
 export const MSG = {
   mobileEmpty: '请输入手机号码',
@@ -76,44 +75,13 @@ export interface LoginReply {
   mobile: string;
 }
 
-/**
- * `AjaxMethod` (its guard and its toast "服务器开小差了" included), with word of when it ended.
- * Resolves the record the wrapper handed over, or null once it ended without one: no answer, a
- * broken reply, or its own time-out. The log-in and get-code buttons stay inert until then.
- *
- * The wrapper tells its caller only of a parsed reply, so it runs here over the page's container
- * with the page's request callback and abort watched; everything else is the page's own.
- */
+/** `AjaxMethod` to a service path, answering once the request ended (see `AjaxRequest`). */
 export function ajaxRequest<T = unknown>(
   common: Common,
   path: string,
   values: Record<string, unknown>,
 ): Promise<ResponseEnvelope<T> | null> {
-  return new Promise((resolve) => {
-    let reply: ResponseEnvelope<T> | null = null;
-    const ended = () => resolve(reply);
-    const watched = new Proxy(common.api, {
-      get(target, prop) {
-        if (prop === 'ajax') {
-          return (req: HttpRequest, cb: HttpCallback) => {
-            const abort = target.ajax(req, (r, err) => {
-              cb(r, err);
-              ended();
-            });
-            return () => {
-              abort();
-              ended();
-            };
-          };
-        }
-        const value: unknown = Reflect.get(target, prop, target);
-        return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
-      },
-    });
-    createCommon(watched).AjaxMethod<T>(`${common.URL_Code}${path}`, values, (ret) => {
-      reply = ret;
-    });
-  });
+  return common.AjaxRequest<T>(`${common.URL_Code}${path}`, values);
 }
 
 /** Opens the start page anew, tells it why, and closes the login windows. */

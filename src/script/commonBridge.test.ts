@@ -29,6 +29,24 @@ describe('settings', () => {
   });
 });
 
+describe('AjaxRequest', () => {
+  it.each<[string, MemoryReply | 'hang', unknown]>([
+    ['a parsed reply', { body: { code: 200, data: 1 } }, { code: 200, data: 1 }],
+    ['no answer', { error: { code: 0, msg: 'down', statusCode: 0 } }, null],
+    ['a broken reply', { body: '<html>' }, null],
+    ['the guard', 'hang', null],
+  ])('ends once, after %s', async (_name, reply, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    container.http.on('/user/y', reply);
+    const ends: unknown[] = [];
+    void common.AjaxRequest(`${URL_Code}/user/y`, {}).then((r) => ends.push(r));
+    await container.flush();
+    vi.advanceTimersByTime(TimeOutNum + 1);
+    await container.flush();
+    expect(ends).toEqual([expected]);
+  });
+});
+
 describe('AjaxMethod', () => {
   const toastMsgs = () => container.log.toasts.map((t) => t.msg);
 

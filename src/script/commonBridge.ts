@@ -107,7 +107,14 @@ export function createCommon(api: PageApi): Common {
   }
 
   /** the two wrappers: guard and reply settle once, whichever comes first */
-  function wrapped<T>(name: string, url: string, data: { values?: Record<string, string>; body?: string }, headers: Record<string, string> | undefined, handler: Handler<T>) {
+  function wrapped<T>(
+    name: string,
+    url: string,
+    data: { values?: Record<string, string>; body?: string },
+    headers: Record<string, string> | undefined,
+    handler: Handler<T>,
+    onEnd?: () => void,
+  ) {
     let settled = false;
     let abort: () => void = () => {};
     const guard = api.setTimeout(() => {
@@ -116,6 +123,7 @@ export function createCommon(api: PageApi): Common {
       abort();
       endWait();
       ShowToast(SERVER_FAILURE);
+      onEnd?.();
     }, TimeOutNum);
     abort = api.ajax(
       { url, method: 'post', timeout: TimeOutNum / 1000, dataType: 'text', headers, data },
@@ -123,26 +131,30 @@ export function createCommon(api: PageApi): Common {
         if (settled) return;
         settled = true;
         api.clearTimeout(guard);
-        const text = err ? '' : replyText(reply);
-        if (err || text === '') {
-          endWait();
-          ShowToast(SERVER_FAILURE);
-          return;
-        }
-        let parsed: ResponseEnvelope<T>;
         try {
-          parsed = JSON.parse(text) as ResponseEnvelope<T>;
-        } catch {
+          const text = err ? '' : replyText(reply);
+          if (err || text === '') {
+            endWait();
+            ShowToast(SERVER_FAILURE);
+            return;
+          }
+          let parsed: ResponseEnvelope<T>;
+          try {
+            parsed = JSON.parse(text) as ResponseEnvelope<T>;
+          } catch {
+            endWait();
+            console.warn(JSON.stringify({ msg: `${name}: reply is not JSON`, url: redact(url) }));
+            return;
+          }
           endWait();
-          console.warn(JSON.stringify({ msg: `${name}: reply is not JSON`, url: redact(url) }));
-          return;
-        }
-        endWait();
-        try {
-          handler(parsed);
-        } catch (e) {
-          endWait();
-          console.error(JSON.stringify({ msg: `${name}: handler failed`, url: redact(url), error: e instanceof Error ? e.message : String(e) }));
+          try {
+            handler(parsed);
+          } catch (e) {
+            endWait();
+            console.error(JSON.stringify({ msg: `${name}: handler failed`, url: redact(url), error: e instanceof Error ? e.message : String(e) }));
+          }
+        } finally {
+          onEnd?.();
         }
       },
     );
@@ -177,6 +189,13 @@ export function createCommon(api: PageApi): Common {
 
     AjaxMethod<T = unknown>(url: string, fields: Record<string, unknown>, handler: Handler<T>) {
       wrapped<T>('AjaxMethod', url, { values: formValues(fields) }, undefined, handler);
+    },
+
+    AjaxRequest<T = unknown>(url: string, fields: Record<string, unknown>) {
+      return new Promise<ResponseEnvelope<T> | null>((resolve) => {
+        let reply: ResponseEnvelope<T> | null = null;
+        wrapped<T>('AjaxMethod', url, { values: formValues(fields) }, undefined, (ret) => { reply = ret; }, () => resolve(reply));
+      });
     },
 
     AjaxMethodJson<T = unknown>(url: string, record: unknown, handler: Handler<T>) {

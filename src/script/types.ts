@@ -51,6 +51,12 @@ export interface Common {
   readonly TimeOutNum: number;
   getUrlName(): string;
   AjaxMethod<T = unknown>(url: string, fields: Record<string, unknown>, handler: Handler<T>, unused?: unknown): void;
+  /**
+   * `AjaxMethod` as a promise, for screens that must know when the request ended (a button inert
+   * while it is in flight): resolves the parsed reply, or null once the wrapper ended without one
+   * (no answer, a broken reply, its guard), after its toast.
+   */
+  AjaxRequest<T = unknown>(url: string, fields: Record<string, unknown>): Promise<ResponseEnvelope<T> | null>;
   AjaxMethodJson<T = unknown>(url: string, record: unknown, handler: Handler<T>): void;
   /** POST of form values (multipart with the placeholder part when `file`); reply read as JSON */
   DirectPost<T = unknown>(url: string, values?: Record<string, unknown>, opts?: DirectOptions): Promise<DirectReply<T>>;
