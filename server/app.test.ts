@@ -33,12 +33,12 @@ afterEach(async () => {
   await app?.close();
 });
 
-function multipart(parts: { name: string; value: string | Buffer; filename?: string }[]) {
+function multipart(parts: { name: string; value: string | Buffer; filename?: string; type?: string }[]) {
   const boundary = '----corvane' + Math.random().toString(16).slice(2);
   const chunks: Buffer[] = [];
   for (const p of parts) {
     const disposition = p.filename ? `form-data; name="${p.name}"; filename="${p.filename}"` : `form-data; name="${p.name}"`;
-    const type = p.filename ? 'Content-Type: image/gif\r\n' : '';
+    const type = p.filename ? `Content-Type: ${p.type ?? 'image/gif'}\r\n` : '';
     chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${type}\r\n`));
     chunks.push(Buffer.isBuffer(p.value) ? p.value : Buffer.from(p.value));
     chunks.push(Buffer.from('\r\n'));
@@ -79,13 +79,27 @@ describe('envelope and errors', () => {
     const empty = await app.inject({ method: 'POST', url: '/kvpdapi/probe/echo', payload: '', headers: { 'content-type': 'application/json' } });
     expect(empty.json().data.fields).toEqual({});
   });
+
+  it('answers a broken multipart body with 400, the route not run', async () => {
+    app = buildApp({ modules: [probe] });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/kvpdapi/probe/throw',
+      payload: '--x\r\nContent-Disposition: form-data; name="a"\r\n\r\n1',
+      headers: { 'content-type': 'multipart/form-data; boundary=x' },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ code: 400, message: '请求格式有误', data: null });
+  });
 });
 
 describe('request styles through fields()', () => {
   const gif = Buffer.from('GIF89a');
   it.each([
     ['url-encoded form', () => ({ payload: 'token=abc&mobile=13800000000', headers: { 'content-type': 'application/x-www-form-urlencoded' } }), []],
-    ['multipart with the placeholder file part', () => multipart([{ name: 'token', value: 'abc' }, { name: 'mobile', value: '13800000000' }, { name: 'file', value: gif, filename: 'a.gif' }]), ['file:a.gif:6']],
+    // the placeholder part as the app sends it: no file behind "fs://a.gif", so an empty part
+    ['multipart with the empty placeholder file part', () => multipart([{ name: 'token', value: 'abc' }, { name: 'mobile', value: '13800000000' }, { name: 'file', value: Buffer.alloc(0), filename: 'a.gif', type: 'application/octet-stream' }]), ['file:a.gif:0']],
+    ['multipart with a file part', () => multipart([{ name: 'token', value: 'abc' }, { name: 'mobile', value: '13800000000' }, { name: 'file', value: gif, filename: 'a.gif' }]), ['file:a.gif:6']],
     ['multipart without a file part', () => multipart([{ name: 'token', value: 'abc' }, { name: 'mobile', value: '13800000000' }]), []],
     ['JSON body', () => ({ payload: JSON.stringify({ token: 'abc', mobile: 13800000000 }), headers: { 'content-type': 'application/json' } }), []],
   ])('%s', async (_name, body, expectedFiles) => {

@@ -122,8 +122,16 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
   });
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => done(null, body));
 
+  // a multipart body that breaks off or is malformed fails while it is read, before any handler:
+  // that is the sender's fault (400), not the service's
+  const reachedHandler = new WeakSet<FastifyRequest>();
+  app.addHook('preHandler', async (req) => {
+    reachedHandler.add(req);
+  });
+
   app.setErrorHandler((error: FastifyError, req, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const brokenBody = !error.statusCode && req.isMultipart() && !reachedHandler.has(req);
+    const status = brokenBody ? 400 : error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) req.log.error({ path: pathOf(req.url), err: error.message }, 'route failed');
     reply.code(status).send(fail(status, CLIENT_MESSAGES[status] ?? '服务器繁忙，请稍后再试'));
   });

@@ -6,34 +6,17 @@
 //   CORVANE_CAPTCHA_CODE    fixed picture code
 //   CORVANE_TEST_CONTROLS=1 switches on the /__test/ controls
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.ts';
+import { buildIsStale } from './build.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = join(root, 'dist');
 
-/** newest modification time under a file or folder (0 when it does not exist) */
-function newest(path: string): number {
-  if (!existsSync(path)) return 0;
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let latest = stat.mtimeMs;
-  for (const entry of readdirSync(path)) latest = Math.max(latest, newest(join(path, entry)));
-  return latest;
-}
-
-function buildIsStale(): boolean {
-  const built = join(distDir, 'index.html');
-  if (!existsSync(built)) return true;
-  const builtAt = statSync(built).mtimeMs;
-  const sources = ['src', 'index.html', 'public', 'vite.config.ts'].map((p) => newest(join(root, p)));
-  return Math.max(...sources) > builtAt;
-}
-
 function buildIfNeeded(): void {
-  if (!buildIsStale()) return;
+  if (!buildIsStale(root)) return;
   console.log('Building the app (npx vite build) ...');
   const result = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) {
@@ -47,7 +30,7 @@ function buildIfNeeded(): void {
 }
 
 function port(): number {
-  const raw = process.env.PORT ?? '8080';
+  const raw = process.env.PORT || '8080';
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0 || value > 65535) {
     console.error(`PORT must be a port number, not "${raw}".`);

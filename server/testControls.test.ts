@@ -128,10 +128,31 @@ describe('redaction helpers', () => {
     expect(redactUrl(url)).toBe(expected);
   });
 
+  it.each([
+    ['the SMS code of the login', { mobileCode: '123456' }],
+    ['the picture code', { graphicalCode: 'abcd' }],
+    ['the legal representative\'s ID number', { lepCardNo: '11010119900307123X' }],
+    ['the holder\'s ID number', { userCard: '110101199003071234' }],
+    ['a person\'s certificate number', { legalPersonCertId: '110101199003071234' }],
+    ['the login password', { loginPassword: 'secret1' }],
+  ])('redacts %s', (_name, values) => {
+    expect(Object.values(redactFields(values))).toEqual(['***']);
+  });
+
+  it('redacts ID numbers inside lists sent as JSON text, and in URLs', () => {
+    const list = JSON.stringify([{ stockHolderCustomerName: '张三', stockHolderCertId: '110101199003071234', note: 'x'.repeat(300) }]);
+    const logged = redactFields({ legalList: list }).legalList;
+    expect(logged).not.toContain('1101011990');
+    expect(logged).toContain('张三');
+    expect(redactUrl('/kvpdapi/public/idcard?name=a&no=11010119900307123x')).toBe('/kvpdapi/public/idcard?name=a&no=***');
+  });
+
   it('keeps ordinary codes of acceptors', () => {
-    expect(redactFields({ fmBankCode: 'B0001', bankCode: 'WZ', newPassword: 'x', loginCode: 'y' })).toEqual({
+    expect(redactFields({ fmBankCode: 'B0001', bankCode: 'WZ', wsBankCode: '102100099996', serviceCode: 'S12', newPassword: 'x', loginCode: 'y' })).toEqual({
       fmBankCode: 'B0001',
       bankCode: 'WZ',
+      wsBankCode: '102100099996',
+      serviceCode: 'S12',
       newPassword: '***',
       loginCode: '***',
     });

@@ -46,32 +46,49 @@ const SECRET_KEYS = [
   /pass(word|wd)?$/i,
   /pwd/i,
   /secret/i,
-  /^(code|mobcode|smscode|yzm|vcode|verifycode|checkcode|imgcode|piccode|msgcode|logincode|authcode|captcha.*)$/i,
-  /idcard|idno|idnum|cardid|certno|identity/i,
+  // SMS and picture codes: `code`, `mobileCode`, `graphicalCode`, `smsCode`...
+  /^(code|yzm|captcha.*)$/i,
+  /(sms|mob|mobile|msg|verify|check|img|pic|graphical|login|auth|valid)code$/i,
+  // ID numbers (and card numbers): `idCardNo`, `lepCardNo`, `legalCardId`, `userCard`, `legalPersonCertId`...
+  /idcard|idno|idnum|cardid|cardno|usercard|certid|certno|identity/i,
 ];
+
+/** an 18-character mainland ID number inside any text (a list sent as JSON text among them) */
+const ID_NUMBER = /(?<![0-9])[1-9]\d{5}(?:18|19|20)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3}[\dXx](?![0-9A-Za-z])/g;
 
 export function isSecretKey(key: string): boolean {
   return SECRET_KEYS.some((re) => re.test(key));
 }
 
-/** A copy of the values fit for a log: secrets replaced by "***", long values (pictures) shortened. */
+function scrub(value: string): string {
+  return value.replace(ID_NUMBER, REDACTED);
+}
+
+/**
+ * A copy of the values fit for a log: secrets replaced by "***", ID numbers inside other values
+ * too, long values (pictures) shortened.
+ */
 export function redactFields(values: Record<string, string>): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [key, value] of Object.entries(values)) {
-    if (isSecretKey(key)) out[key] = REDACTED;
-    else if (value.length > MAX_VALUE) out[key] = `${value.slice(0, 40)}…(${value.length} chars)`;
-    else out[key] = value;
+    if (isSecretKey(key)) {
+      out[key] = REDACTED;
+      continue;
+    }
+    const clean = scrub(value);
+    out[key] = clean.length > MAX_VALUE ? `${clean.slice(0, 40)}…(${value.length} chars)` : clean;
   }
   return out;
 }
 
-/** A URL fit for a log: secret query values replaced by "***". */
+/** A URL fit for a log: secret query values and ID numbers replaced by "***". */
 export function redactUrl(url: string): string {
   const q = url.indexOf('?');
-  if (q < 0) return url;
+  if (q < 0) return scrub(url);
   const params = new URLSearchParams(url.slice(q + 1));
-  for (const key of [...params.keys()]) if (isSecretKey(key)) params.set(key, REDACTED);
-  return `${url.slice(0, q)}?${params.toString()}`;
+  const out = new URLSearchParams();
+  for (const [key, value] of params) out.append(key, isSecretKey(key) ? REDACTED : scrub(value));
+  return `${scrub(url.slice(0, q))}?${out.toString()}`;
 }
 
 export function pathOf(url: string): string {
