@@ -46,6 +46,16 @@ describe('openDb', () => {
     db.close();
   });
 
+  it('does not seed a module again when a table is added to it', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'corvane-db-')), 'test.db');
+    openDb(file, [notes]).close();
+    const grown: RouteModule = { ...notes, schema: `${notes.schema}; CREATE TABLE IF NOT EXISTS note_tags (note INTEGER, tag TEXT)` };
+    const db = openDb(file, [grown]);
+    expect(count(db, 'notes')).toBe(1);
+    expect(count(db, 'note_tags')).toBe(0);
+    db.close();
+  });
+
   it('holds the development user with a hashed password', () => {
     const db = openDb(':memory:');
     const user = db.prepare('SELECT * FROM users WHERE mobile = ?').get('13800000000') as Parameters<typeof checkPassword>[0];

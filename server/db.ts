@@ -42,10 +42,17 @@ function seedCore(db: Db): void {
   db.prepare('INSERT OR IGNORE INTO users (mobile, password_hash) VALUES (?, ?)').run(DEV_MOBILE, hashPassword(DEV_PASSWORD));
 }
 
+/** the tables a module's schema creates */
+function declaredTables(schema: string): string[] {
+  return [...schema.matchAll(/CREATE\s+TABLE\s+(?:IF\s+NOT\s+EXISTS\s+)?["`[]?(\w+)/gi)].map((m) => m[1]);
+}
+
 /**
  * Opens (and creates) the database: core migrations, then each route module's schema. Sample data:
- * the core seed on a fresh database; a module's seed when its tables are first created (or, for a
- * module without tables of its own, on a fresh database).
+ * the core seed on a fresh database; a module's seed when the module is new to the database (none
+ * of its tables existed before), or, for a module without tables of its own, on a fresh database.
+ * A table added later to a module that is already there is created empty: running the module's
+ * seed again would double the sample rows of its other tables.
  */
 export function openDb(file: string, modules: readonly RouteModule[] = []): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
@@ -59,10 +66,15 @@ export function openDb(file: string, modules: readonly RouteModule[] = []): Db {
 
   for (const mod of modules) {
     const before = tableNames(db);
-    if (mod.schema) db.exec(mod.schema);
-    const created = [...tableNames(db)].some((name) => !before.has(name));
     const seed = mod.seed;
-    if (seed && (created || (fresh && !mod.schema))) db.transaction(() => seed(db))();
+    if (mod.schema) {
+      db.exec(mod.schema);
+      const created = [...tableNames(db)].some((name) => !before.has(name));
+      const isNew = declaredTables(mod.schema).every((name) => !before.has(name));
+      if (seed && created && isNew) db.transaction(() => seed(db))();
+    } else if (seed && fresh) {
+      db.transaction(() => seed(db))();
+    }
   }
   return db;
 }

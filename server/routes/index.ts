@@ -8,7 +8,7 @@ import * as quote from './quote.ts';
 //   export const routeModules: RouteModule[] = [..., user];
 // A module exports `default async function (app, ctx)` registering its paths (the scope is
 // already under /kvpdapi, so write '/user/loginAndAdd'), optionally `schema` (SQL text,
-// CREATE TABLE IF NOT EXISTS ...) and `seed(db)` (run once when its tables are first created).
+// CREATE TABLE IF NOT EXISTS ...) and `seed(db)` (run once, when the module's tables are first created).
 
 export const routeModules: RouteModule[] = [
   home,
