@@ -165,6 +165,7 @@ describe('login token', () => {
     const token = issueToken(ctx, user.id);
     expect(token).toMatch(/^[0-9a-f]{64}$/);
     expect(requireUser(ctx, token)?.mobile).toBe('13900000001');
+    expect(JSON.stringify(ctx.db.prepare('SELECT * FROM login_tokens').all())).not.toContain(token);
     for (const bad of [undefined, null, '', 'abc', "' OR 1=1 --", 'f'.repeat(64)]) expect(requireUser(ctx, bad)).toBeNull();
   });
 

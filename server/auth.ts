@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import bcrypt from 'bcryptjs';
 import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from './context.ts';
@@ -12,7 +12,7 @@ export interface User {
   created_at: string;
 }
 
-/** Core tables of the service (applied by db.ts as its first migration). */
+/** Core tables of the service (applied by db.ts as its first migration; see TOKEN_HASH_SCHEMA). */
 export const AUTH_SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -29,32 +29,50 @@ CREATE TABLE IF NOT EXISTS tokens (
 CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
 `;
 
+/**
+ * Second migration: login tokens are kept only as their SHA-256, so that the database file does
+ * not hold working logins. Logins kept in clear before it end (their users log in again).
+ */
+export const TOKEN_HASH_SCHEMA = `
+DROP TABLE IF EXISTS tokens;
+CREATE TABLE IF NOT EXISTS login_tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE INDEX IF NOT EXISTS login_tokens_user ON login_tokens(user_id);
+`;
+
 const TOKEN_FORM = /^[0-9a-f]{32,128}$/;
 
-/** A new login token for the user: 64 random hex digits. */
+function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** A new login token for the user: 64 random hex digits (the database keeps only its hash). */
 export function issueToken(ctx: ServiceContext, userId: number): string {
   const token = randomBytes(32).toString('hex');
-  ctx.db.prepare('INSERT INTO tokens (token, user_id) VALUES (?, ?)').run(token, userId);
+  ctx.db.prepare('INSERT INTO login_tokens (token_hash, user_id) VALUES (?, ?)').run(tokenHash(token), userId);
   return token;
 }
 
 /** Ends every login of the user (for instance before a login on another phone), or all but `keep`. */
 export function revokeTokens(ctx: ServiceContext, userId: number, keep?: string): void {
-  if (keep) ctx.db.prepare('DELETE FROM tokens WHERE user_id = ? AND token <> ?').run(userId, keep);
-  else ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
+  if (keep) ctx.db.prepare('DELETE FROM login_tokens WHERE user_id = ? AND token_hash <> ?').run(userId, tokenHash(keep));
+  else ctx.db.prepare('DELETE FROM login_tokens WHERE user_id = ?').run(userId);
 }
 
 /** Ends one login (sign-out). */
 export function revokeToken(ctx: ServiceContext, token: string): void {
-  ctx.db.prepare('DELETE FROM tokens WHERE token = ?').run(token);
+  ctx.db.prepare('DELETE FROM login_tokens WHERE token_hash = ?').run(tokenHash(token));
 }
 
 /** The user a token belongs to, or null for a missing, malformed or unknown token. */
 export function requireUser(ctx: ServiceContext, token: string | null | undefined): User | null {
   if (typeof token !== 'string' || !TOKEN_FORM.test(token)) return null;
   const row = ctx.db
-    .prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ?')
-    .get(token) as User | undefined;
+    .prepare('SELECT u.* FROM login_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?')
+    .get(tokenHash(token)) as User | undefined;
   return row ?? null;
 }
 

@@ -2,7 +2,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { checkPassword } from './auth.ts';
+import Database from 'better-sqlite3';
+import { AUTH_SCHEMA, checkPassword } from './auth.ts';
 import type { RouteModule } from './context.ts';
 import { openDb } from './db.ts';
 
@@ -43,6 +44,21 @@ describe('openDb', () => {
     const db = openDb(file, [notes, tags]);
     expect(count(db, 'notes')).toBe(1);
     expect(count(db, 'tags')).toBe(1);
+    db.close();
+  });
+
+  it('ends the logins an older database kept in clear', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'corvane-db-')), 'old.db');
+    const old = new Database(file);
+    old.exec(`${AUTH_SCHEMA}; CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (1);`);
+    old.prepare("INSERT INTO users (mobile) VALUES ('13900000009')").run();
+    old.prepare("INSERT INTO tokens (token, user_id) VALUES ('ab'||hex(randomblob(31)), 1)").run();
+    old.close();
+    const db = openDb(file);
+    const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((r) => r.name);
+    expect(tables).toContain('login_tokens');
+    expect(tables).not.toContain('tokens');
+    expect(count(db, 'users')).toBe(1);
     db.close();
   });
 

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { AUTH_SCHEMA, hashPassword } from './auth.ts';
+import { AUTH_SCHEMA, TOKEN_HASH_SCHEMA, hashPassword } from './auth.ts';
 import type { RouteModule } from './context.ts';
 
 export type Db = Database.Database;
@@ -10,7 +10,7 @@ export type Db = Database.Database;
  * Migrations of the core tables, in order; each runs once (the number reached is kept in
  * `schema_version`). Add new steps at the end, never change a step that has shipped.
  */
-const MIGRATIONS: string[] = [AUTH_SCHEMA];
+const MIGRATIONS: string[] = [AUTH_SCHEMA, TOKEN_HASH_SCHEMA];
 
 /** The development account (see the README); its password is stored as a hash only. */
 const DEV_MOBILE = '13800000000';
