@@ -99,5 +99,10 @@ describe('account placeholder', () => {
     expect(page.callFrame({ winName: 'root', frameName: 'account_main.html', method: 'getInfo' })).toBe(true);
     await container.flush();
     expect(wrapper.find('.mobile').text()).toBe('139****5678');
+    // signed out, then the login left by back: nobody shows
+    container.prefs.delete('phone');
+    page.sendEvent('myEvent', { state: 'no' });
+    await container.flush();
+    expect(wrapper.find('.mobile').exists()).toBe(false);
   });
 });
