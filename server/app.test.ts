@@ -80,6 +80,13 @@ describe('envelope and errors', () => {
     expect(empty.json().data.fields).toEqual({});
   });
 
+  it('answers a URL that does not decode with 400 and the envelope, not repeating the URL', async () => {
+    app = buildApp({ modules: [probe] });
+    const res = await app.inject({ method: 'POST', url: '/kvpdapi/probe/%zz?token=0123abcd' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ code: 400, message: '请求格式有误', data: null });
+  });
+
   it('answers a broken multipart body with 400, the route not run', async () => {
     app = buildApp({ modules: [probe] });
     const res = await app.inject({

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -84,6 +84,10 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // a URL that does not decode: the envelope, not Fastify's own answer (which repeats the URL, token and all)
+    frameworkErrors: (_error: FastifyError, _req: FastifyRequest, reply: FastifyReply) => {
+      reply.code(400).send(fail(400, CLIENT_MESSAGES[400]));
+    },
     logger: opts.logger
       ? {
           serializers: {
