@@ -64,12 +64,16 @@ describe('envelope and errors', () => {
     expect(res.json()).toEqual({ code: 404, message: '接口不存在', data: null });
   });
 
-  it('turns a failing route into code 500 without details', async () => {
-    app = buildApp({ modules: [probe] });
-    const res = await app.inject({ method: 'POST', url: '/kvpdapi/probe/throw' });
+  it('turns a failing route into code 500 without details, told on the notice line without its message', async () => {
+    const lines: string[] = [];
+    app = buildApp({ modules: [probe], notice: (line) => lines.push(line) });
+    const res = await app.inject({ method: 'POST', url: '/kvpdapi/probe/throw?token=0123abcd' });
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ code: 500, message: '服务器繁忙，请稍后再试', data: null });
     expect(res.body).not.toContain('secret detail');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^route failed: \/kvpdapi\/probe\/throw: Error at .*app\.test\.ts/);
+    expect(lines[0]).not.toMatch(/secret detail|0123abcd/);
   });
 
   it('answers a broken JSON body with 400 and takes an empty one as no values', async () => {

@@ -61,6 +61,13 @@ const CLIENT_MESSAGES: Record<number, string> = {
   415: '不支持的请求格式',
 };
 
+/** "TypeError at handler (server/routes/x.ts:12:5)": an error's kind and its first stack frame */
+export function failureOf(error: Error & { code?: unknown }): string {
+  const kind = typeof error.code === 'string' ? `${error.name} ${error.code}` : error.name;
+  const frame = (error.stack ?? '').split('\n').find((l) => l.trimStart().startsWith('at '));
+  return frame ? `${kind} ${frame.trim()}` : kind;
+}
+
 function filesDirFor(opts: AppOptions, dbFile: string): string {
   if (opts.filesDir) return opts.filesDir;
   if (dbFile === ':memory:') return mkdtempSync(join(tmpdir(), 'corvane-files-'));
@@ -136,7 +143,13 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
   app.setErrorHandler((error: FastifyError, req, reply) => {
     const brokenBody = !error.statusCode && req.isMultipart() && !reachedHandler.has(req);
     const status = brokenBody ? 400 : error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) req.log.error({ path: pathOf(req.url), err: error.message }, 'route failed');
+    if (status === 500) {
+      // the kind of error and where it arose, never its message: messages can quote the request
+      // (a JSON.parse of a sent value repeats the value, ID numbers and all)
+      const line = `route failed: ${pathOf(req.url)}: ${failureOf(error)}`;
+      req.log.error(line);
+      ctx.notice(line);
+    }
     reply.code(status).send(fail(status, CLIENT_MESSAGES[status] ?? '服务器繁忙，请稍后再试'));
   });
 

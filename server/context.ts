@@ -19,7 +19,7 @@ export interface ServiceContext {
   /** directory of stored pictures; served under `/data/upload/` */
   files: string;
   /**
-   * A development line for the person running the service (for instance the SMS code just sent).
+   * A development line for the person running the service (the SMS code just sent, a route that failed).
    * Printed on the console by `npm start`, silent in tests. Never pass tokens, passwords or ID numbers.
    */
   notice: (line: string) => void;

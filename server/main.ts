@@ -60,6 +60,7 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const actual = typeof address === 'object' && address ? address.port : listenPort;
   console.log(`Corvane is running at http://127.0.0.1:${actual}/`);
+  if (app.testControls) console.log('Test controls are on (/__test/...): any local program can change the answers.');
 }
 
 main().catch((error: unknown) => {
