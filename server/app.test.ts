@@ -154,6 +154,14 @@ describe('request styles through fields()', () => {
     expect(res.json().data.fields.imgBase64).toHaveLength(big.length);
   });
 
+  it('refuses a multipart field over 10 MB rather than passing it on cut off, the route not run', async () => {
+    app = buildApp({ modules: [probe] });
+    const big = 'A'.repeat(10 * 1024 * 1024 + 65 * 1024);
+    const res = await app.inject({ method: 'POST', url: '/kvpdapi/probe/throw', ...multipart([{ name: 'imgBase64', value: big }]) });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ code: 413, message: '请求内容过大', data: null });
+  });
+
   it('refuses a body over the limit with 413 and the envelope', async () => {
     app = buildApp({ modules: [probe] });
     const res = await app.inject({

@@ -8,7 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { RouteModule, ServiceContext } from './context.ts';
 import { openDb } from './db.ts';
-import { fail, keepUploadedFile } from './http.ts';
+import { fail, hasTruncatedField, keepUploadedFile } from './http.ts';
 import { routeModules } from './routes/index.ts';
 import { TestControls, installTestControls, pathOf, redactUrl } from './testControls.ts';
 
@@ -134,10 +134,16 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => done(null, body));
 
   // a multipart body that breaks off or is malformed fails while it is read, before any handler:
-  // that is the sender's fault (400), not the service's
+  // that is the sender's fault (400), not the service's. A field over the size limit arrives cut
+  // off; it is refused (413) rather than handed on.
   const reachedHandler = new WeakSet<FastifyRequest>();
   app.addHook('preHandler', async (req) => {
     reachedHandler.add(req);
+    if (req.isMultipart() && hasTruncatedField(req.body)) {
+      const error = new Error('multipart field over the size limit') as FastifyError;
+      error.statusCode = 413;
+      throw error;
+    }
   });
 
   app.setErrorHandler((error: FastifyError, req, reply) => {

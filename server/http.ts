@@ -47,9 +47,22 @@ function text(value: unknown): string {
 }
 
 /** a multipart field as the plugin attaches it to the body */
-function isMultipartPart(value: unknown): value is { type: 'field' | 'file'; value?: unknown } {
+function isMultipartPart(value: unknown): value is { type: 'field' | 'file'; value?: unknown; valueTruncated?: boolean; fieldnameTruncated?: boolean } {
   return typeof value === 'object' && value !== null && 'type' in value && 'fieldname' in value
     && ((value as { type: unknown }).type === 'field' || (value as { type: unknown }).type === 'file');
+}
+
+/**
+ * Whether a multipart body holds a field the parser cut off at its size limit (such a value must
+ * not reach a route: a picture would be stored broken).
+ */
+export function hasTruncatedField(body: unknown): boolean {
+  if (typeof body !== 'object' || body === null) return false;
+  return Object.values(body as Record<string, unknown>).some((value) =>
+    (Array.isArray(value) ? value : [value]).some(
+      (part) => isMultipartPart(part) && part.type === 'field' && (part.valueTruncated === true || part.fieldnameTruncated === true),
+    ),
+  );
 }
 
 function addAll(out: Record<string, string>, source: unknown): void {
