@@ -12,9 +12,12 @@ export type Db = Database.Database;
  */
 const MIGRATIONS: string[] = [AUTH_SCHEMA, TOKEN_HASH_SCHEMA];
 
-/** The development account (see the README); its password is stored as a hash only. */
-const DEV_MOBILE = '13800000000';
-const DEV_PASSWORD = 'Corvane2026';
+/**
+ * The development account (see the README), seeded on a fresh database; its password is a
+ * setting and is stored as a hash only. An empty CORVANE_DEV_PASSWORD seeds no such account.
+ */
+const DEV_MOBILE = process.env.CORVANE_DEV_MOBILE || '13800000000';
+const DEV_PASSWORD = process.env.CORVANE_DEV_PASSWORD ?? 'Corvane2026';
 
 function tableNames(db: Db): Set<string> {
   const rows = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[];
@@ -39,7 +42,7 @@ function migrate(db: Db): boolean {
 }
 
 function seedCore(db: Db): void {
-  db.prepare('INSERT OR IGNORE INTO users (mobile, password_hash) VALUES (?, ?)').run(DEV_MOBILE, hashPassword(DEV_PASSWORD));
+  if (DEV_PASSWORD) db.prepare('INSERT OR IGNORE INTO users (mobile, password_hash) VALUES (?, ?)').run(DEV_MOBILE, hashPassword(DEV_PASSWORD));
 }
 
 /** the tables a module's schema creates */
