@@ -182,7 +182,14 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
     index: ['index.html'],
     allowedPath: (pathName, root) => resolve(String(root)) !== siteDir || SITE_PATHS.some((p) => pathName.startsWith(p)),
   });
-  app.register(fastifyStatic, { root: filesDir, prefix: '/data/upload/', decorateReply: false, index: false });
+  // uploaded pictures: only checked images are stored there; browsers must not guess another type
+  app.register(fastifyStatic, {
+    root: filesDir,
+    prefix: '/data/upload/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (res) => res.header('X-Content-Type-Options', 'nosniff'),
+  });
 
   app.register(
     async (scope) => {

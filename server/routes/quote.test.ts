@@ -169,6 +169,7 @@ describe('picture upload', () => {
     const res = await app.inject({ method: 'GET', url: path });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe(mime);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.rawPayload.equals(bytes)).toBe(true);
   });
 
