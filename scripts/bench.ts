@@ -2,14 +2,16 @@
  * Start-up figures of the built app in Chromium with the CPU slowed down four times, on a fresh
  * profile (`npm run build` first, then `npm run bench`):
  *
- * - first paint of the first screen after the navigation started;
- * - the home content visible after the consent was accepted;
+ * - the first screen painted after the navigation started, for each start: the guide on a first
+ *   launch, the consent once the guide was seen, the home once the consent was given;
+ * - the home content frame and its news painted after "同意" was tapped;
  * - the gzip size of the JS and CSS the start page loads;
  * - the quote: "去比价" tapped to the first bank card;
  * - the page heap before and after 100 windows opened and closed;
  *
  * and the same first-paint and size figures for an empty Vite + Vue page built with the same
- * settings. It prints figures only and always exits 0.
+ * settings. Each start is measured on BENCH_RUNS (5) fresh profiles; the median and the worst run
+ * are printed with every run. It prints figures only and always exits 0.
  */
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -22,9 +24,7 @@ import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { CAPTCHA_CODE, SMS_CODE, startHarness, type Harness } from '../e2e/harness';
 
-/* what the figures wait for; the screens' own class names */
-const HOME_CONTENT = '.home-content';
-const CONSENT = '#dialog2';
+/* what the figures wait for; the screens' own class names (the probes are in PROBE_SCRIPT) */
 const CONSENT_ACCEPT = 'button:text-is("同意")';
 const QUOTE_BUTTON = '.go';
 const QUOTE_CARD = '.bank-card';
@@ -33,6 +33,7 @@ const ACCEPTOR_QUERY = '工商银行';
 const CPU_SLOWDOWN = 4;
 const WAIT_MS = 30_000;
 const HEAP_WINDOWS = Number(process.env.BENCH_WINDOWS) || 100;
+const RUNS = Number(process.env.BENCH_RUNS) || 5;
 
 interface Load {
   page: Page;
@@ -42,6 +43,7 @@ interface Load {
 /** a fresh profile with the CPU slowed down, counting the gzip size of every script and style */
 async function openSlowPage(browser: Browser, prefs?: Record<string, string>): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+  await context.addInitScript({ content: PROBE_SCRIPT });
   if (prefs) {
     await context.addInitScript((p) => {
       try {
@@ -80,49 +82,191 @@ async function openSlowPage(browser: Browser, prefs?: Record<string, string>): P
   };
 }
 
-/** the first contentful paint (or first paint) after navigation start; the script is text so tsx adds no helpers to it */
-const FIRST_PAINT_SCRIPT = `new Promise((done) => {
-  const pick = () => {
-    const entries = performance.getEntriesByType('paint');
-    const fcp = entries.find((e) => e.name === 'first-contentful-paint') || entries.find((e) => e.name === 'first-paint');
-    return fcp ? Math.round(fcp.startTime) : null;
+/**
+ * Recorded in the page itself from the first document on: for each probe, when its element was
+ * first visible (in the viewport, not hidden, not transparent) in a frame that was then painted.
+ * A mutation or a still-hidden probe asks for an animation frame; the check runs in that frame's
+ * callback, after styles and layout of the mutation, and the time taken is the one of the message
+ * posted from it, which runs once the frame has been painted. The tap on "同意" is recorded by its
+ * event time. The script is text so that tsx adds no helpers to it.
+ */
+const PROBE_SCRIPT = `(() => {
+  if (window.top !== window || window.__bench) return;
+  const probes = ${JSON.stringify({
+    guide: '.guide',
+    consent: '#dialog2',
+    shell: '.home-root',
+    home: '.home-content',
+    homeData: '.home-content .news-item',
+    empty: '#app > p',
+  })};
+  const marks = {};
+  const bench = (window.__bench = { marks, agreeAt: null });
+  const painted = (name) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => { if (marks[name] === undefined) marks[name] = Math.round(performance.now()); };
+    ch.port2.postMessage(0);
   };
-  if (pick() !== null) return done(pick());
-  new PerformanceObserver(() => done(pick())).observe({ type: 'paint', buffered: true });
-  setTimeout(() => done(pick()), 10000);
-})`;
+  const seen = {};
+  const visible = (el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return false;
+    return el.checkVisibility ? el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) : true;
+  };
+  let asked = false;
+  const frame = () => {
+    asked = false;
+    let waiting = false;
+    for (const [name, sel] of Object.entries(probes)) {
+      if (seen[name]) continue;
+      const el = document.querySelector(sel);
+      if (!el) continue;
+      if (visible(el)) { seen[name] = true; painted(name); } else waiting = true;
+    }
+    if (waiting) ask();
+  };
+  const ask = () => { if (!asked) { asked = true; requestAnimationFrame(frame); } };
+  new MutationObserver(ask).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] });
+  document.addEventListener('click', (e) => {
+    const t = e.target;
+    if (bench.agreeAt === null && t instanceof Element && t.closest('#dialog2 .agree')) bench.agreeAt = Math.round(e.timeStamp);
+  }, true);
+  ask();
+})();`;
 
-async function firstPaint(page: Page): Promise<number | null> {
-  return page.evaluate(FIRST_PAINT_SCRIPT) as Promise<number | null>;
+interface Marks {
+  marks: Record<string, number | undefined>;
+  agreeAt: number | null;
+  fcp: number | null;
 }
 
-const sinceStart = (page: Page) => page.evaluate(() => Math.round(performance.now()));
+/** the probes' marks, once `name` has one (null after the wait) */
+async function waitMark(page: Page, name: string): Promise<Marks | null> {
+  try {
+    await page.waitForFunction(
+      (n) => (window as unknown as { __bench?: { marks: Record<string, number> } }).__bench?.marks[n] !== undefined,
+      name,
+      { timeout: WAIT_MS, polling: 50 },
+    );
+  } catch {
+    return null;
+  }
+  return page.evaluate(() => {
+    const b = (window as unknown as { __bench: { marks: Record<string, number>; agreeAt: number | null } }).__bench;
+    const paints = performance.getEntriesByType('paint');
+    const fcp = paints.find((e) => e.name === 'first-contentful-paint') ?? paints.find((e) => e.name === 'first-paint');
+    return { marks: { ...b.marks }, agreeAt: b.agreeAt, fcp: fcp ? Math.round(fcp.startTime) : null };
+  });
+}
+
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const sinceStart = (page: Page) => page.evaluate(() => Math.round(performance.now()));
 
 function line(label: string, value: string) {
   console.log(`  ${label.padEnd(44)} ${value}`);
 }
 
-async function measureApp(h: Harness): Promise<void> {
-  console.log('Corvane (built app, fresh profile, guide already seen):');
-  const { page, bytes } = await openSlowPage(h.browser, { login_count: '1' });
-  await page.goto(`${h.baseUrl}/`);
-  line('first paint', `${await firstPaint(page)} ms`);
-  try {
-    await page.locator(CONSENT).first().waitFor({ state: 'visible', timeout: WAIT_MS });
-    line('consent shown', `${await sinceStart(page)} ms`);
-    const clickedAt = await sinceStart(page);
-    await page.locator(CONSENT_ACCEPT).first().click();
-    await page.locator(HOME_CONTENT).first().waitFor({ state: 'visible', timeout: WAIT_MS });
-    const shownAt = await sinceStart(page);
-    line('home content after "同意"', `${shownAt - clickedAt} ms (at ${shownAt} ms)`);
-  } catch (e) {
-    line('home content after "同意"', `n/a (${String(e).split('\n')[0]})`);
+/** median, worst and every run of a figure, in ms; runs without the figure count as missing */
+function figure(label: string, values: (number | null)[], budget?: number) {
+  const got = values.filter((v): v is number => v !== null).sort((a, b) => a - b);
+  if (got.length === 0) {
+    line(label, 'n/a');
+    return;
   }
-  const b = await bytes();
-  line('JS + CSS loaded by the start page (gzip)', `${kb(b.js + b.css)} (JS ${kb(b.js)}, CSS ${kb(b.css)}, ${b.files} files)`);
-  await measureQuote(page);
-  await page.context().close();
+  const median = got[Math.floor((got.length - 1) / 2)];
+  const worst = got[got.length - 1];
+  const missing = values.length - got.length;
+  const over = budget !== undefined ? (worst <= budget ? `  (budget ${budget} ms: met)` : `  (budget ${budget} ms: OVER)`) : '';
+  line(label, `median ${median} ms, worst ${worst} ms  [${values.map((v) => v ?? '-').join(' ')}]${missing ? ` ${missing} missing` : ''}${over}`);
+}
+
+const FIRST_SCREEN_MS = 1000;
+const HOME_AFTER_CONSENT_MS = 1500;
+
+interface Scenario {
+  title: string;
+  prefs?: Record<string, string>;
+  run: (page: Page) => Promise<Record<string, number | null>>;
+}
+
+const SCENARIOS: Scenario[] = [
+  {
+    title: 'first launch (no preferences): the guide',
+    run: async (page) => {
+      const m = await waitMark(page, 'guide');
+      return { 'first contentful paint': m?.fcp ?? null, 'guide painted': m?.marks.guide ?? null };
+    },
+  },
+  {
+    title: 'guide seen (login_count "1"): the consent, then "同意"',
+    prefs: { login_count: '1' },
+    run: async (page) => {
+      const m = await waitMark(page, 'consent');
+      const out: Record<string, number | null> = { 'first contentful paint': m?.fcp ?? null, 'consent painted': m?.marks.consent ?? null };
+      if (!m) return out;
+      await page.locator(CONSENT_ACCEPT).first().click();
+      const frame = await waitMark(page, 'home');
+      const data = await waitMark(page, 'homeData');
+      const at = data?.agreeAt ?? frame?.agreeAt ?? null;
+      out['home frame painted after "同意"'] = at !== null && frame?.marks.home !== undefined ? frame.marks.home - at : null;
+      out['home news painted after "同意"'] = at !== null && data?.marks.homeData !== undefined ? data.marks.homeData - at : null;
+      return out;
+    },
+  },
+  {
+    title: 'consent given (login_count "1", disagree "true"): the home',
+    prefs: { login_count: '1', disagree: 'true' },
+    run: async (page) => {
+      const frame = await waitMark(page, 'home');
+      const data = await waitMark(page, 'homeData');
+      return {
+        'first contentful paint': frame?.fcp ?? null,
+        'home root copy painted': frame?.marks.shell ?? null,
+        'home frame painted': frame?.marks.home ?? null,
+        'home news painted': data?.marks.homeData ?? null,
+      };
+    },
+  },
+];
+
+const BUDGETS: Record<string, number> = {
+  'guide painted': FIRST_SCREEN_MS,
+  'consent painted': FIRST_SCREEN_MS,
+  'home frame painted': FIRST_SCREEN_MS,
+  'home frame painted after "同意"': HOME_AFTER_CONSENT_MS,
+  'home news painted after "同意"': HOME_AFTER_CONSENT_MS,
+};
+
+async function measureApp(h: Harness): Promise<void> {
+  console.log(`Corvane (built app, ${RUNS} fresh profiles each; median, worst [every run]):`);
+  let sizes: { js: number; css: number; files: number } | null = null;
+  for (const s of SCENARIOS) {
+    console.log(` ${s.title}`);
+    const runs: Record<string, (number | null)[]> = {};
+    for (let i = 0; i < RUNS; i++) {
+      const { page, bytes } = await openSlowPage(h.browser, s.prefs);
+      try {
+        await page.goto(`${h.baseUrl}/`);
+        const got = await s.run(page);
+        for (const [k, v] of Object.entries(got)) (runs[k] ??= []).push(v);
+        if (s.prefs?.login_count && !s.prefs.disagree && i === 0) {
+          sizes = await bytes();
+          await measureQuote(page);
+        }
+      } catch (e) {
+        line('run stopped', String(e).split('\n')[0]);
+      }
+      await page.context().close();
+    }
+    for (const [k, values] of Object.entries(runs)) figure(k, values, BUDGETS[k]);
+  }
+  if (sizes) {
+    const total = sizes.js + sizes.css;
+    line(
+      'JS + CSS loaded up to the home (gzip)',
+      `${kb(total)} (JS ${kb(sizes.js)}, CSS ${kb(sizes.css)}, ${sizes.files} files)  (budget 150 KB: ${total <= 150 * 1024 ? 'met' : 'OVER'})`,
+    );
+  }
 }
 
 async function measureQuote(page: Page): Promise<void> {
@@ -209,13 +353,18 @@ async function measureEmpty(browser: Browser): Promise<void> {
   await server.listen({ host: '127.0.0.1', port: 0 });
   const { port } = server.server.address() as AddressInfo;
   try {
-    const { page, bytes } = await openSlowPage(browser);
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.locator('#app p').waitFor({ state: 'visible', timeout: WAIT_MS });
-    line('first paint', `${await firstPaint(page)} ms`);
-    const b = await bytes();
-    line('JS + CSS loaded (gzip)', `${kb(b.js + b.css)} (JS ${kb(b.js)}, CSS ${kb(b.css)}, ${b.files} files)`);
-    await page.context().close();
+    const paints: (number | null)[] = [];
+    let sizes = { js: 0, css: 0, files: 0 };
+    for (let i = 0; i < RUNS; i++) {
+      const { page, bytes } = await openSlowPage(browser);
+      await page.goto(`http://127.0.0.1:${port}/`);
+      const m = await waitMark(page, 'empty');
+      paints.push(m?.marks.empty ?? null);
+      if (i === 0) sizes = await bytes();
+      await page.context().close();
+    }
+    figure('"hello" painted', paints);
+    line('JS + CSS loaded (gzip)', `${kb(sizes.js + sizes.css)} (JS ${kb(sizes.js)}, CSS ${kb(sizes.css)}, ${sizes.files} files)`);
   } finally {
     await server.close();
   }
