@@ -34,6 +34,10 @@ const CPU_SLOWDOWN = 4;
 const WAIT_MS = 30_000;
 const HEAP_WINDOWS = Number(process.env.BENCH_WINDOWS) || 100;
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
+/** another build to measure (default dist/) */
+const DIST = process.env.BENCH_DIST || 'dist';
+/** BENCH_STARTS_ONLY=1: only the start figures, no quote, heap or empty page */
+const STARTS_ONLY = process.env.BENCH_STARTS_ONLY === '1';
 
 interface Load {
   page: Page;
@@ -240,6 +244,7 @@ const BUDGETS: Record<string, number> = {
 async function measureApp(h: Harness): Promise<void> {
   console.log(`Corvane (built app, ${RUNS} fresh profiles each; median, worst [every run]):`);
   let sizes: { js: number; css: number; files: number } | null = null;
+  let quote: string | null = null;
   for (const s of SCENARIOS) {
     console.log(` ${s.title}`);
     const runs: Record<string, (number | null)[]> = {};
@@ -251,7 +256,7 @@ async function measureApp(h: Harness): Promise<void> {
         for (const [k, v] of Object.entries(got)) (runs[k] ??= []).push(v);
         if (s.prefs?.login_count && !s.prefs.disagree && i === 0) {
           sizes = await bytes();
-          await measureQuote(page);
+          if (!STARTS_ONLY) quote = await measureQuote(page);
         }
       } catch (e) {
         line('run stopped', String(e).split('\n')[0]);
@@ -267,9 +272,10 @@ async function measureApp(h: Harness): Promise<void> {
       `${kb(total)} (JS ${kb(sizes.js)}, CSS ${kb(sizes.css)}, ${sizes.files} files)  (budget 150 KB: ${total <= 150 * 1024 ? 'met' : 'OVER'})`,
     );
   }
+  if (quote) line('"去比价" to the first quote card', quote);
 }
 
-async function measureQuote(page: Page): Promise<void> {
+async function measureQuote(page: Page): Promise<string> {
   try {
     await page.locator(DISCOUNT_TAB).first().click({ timeout: WAIT_MS });
     const nav = page.locator('[data-frame="directNav_win"]');
@@ -294,9 +300,9 @@ async function measureQuote(page: Page): Promise<void> {
     const tappedAt = await sinceStart(page);
     await nav.locator(QUOTE_BUTTON).click();
     await page.locator(QUOTE_CARD).first().waitFor({ state: 'visible', timeout: WAIT_MS });
-    line('"去比价" to the first quote card', `${(await sinceStart(page)) - tappedAt} ms`);
+    return `${(await sinceStart(page)) - tappedAt} ms`;
   } catch (e) {
-    line('"去比价" to the first quote card', `n/a (${String(e).split('\n')[0]})`);
+    return `n/a (${String(e).split('\n')[0]})`;
   }
 }
 
@@ -371,18 +377,20 @@ async function measureEmpty(browser: Browser): Promise<void> {
 }
 
 async function main() {
-  if (!existsSync('dist/index.html')) {
-    console.log('dist/ is missing: run `npm run build` first.');
+  if (!existsSync(join(DIST, 'index.html'))) {
+    console.log(`${DIST}/ is missing: run \`npm run build\` first.`);
     return;
   }
   let h: Harness | null = null;
   try {
-    h = await startHarness();
+    h = await startHarness({ distDir: DIST });
     console.log(`CPU slowed down ${CPU_SLOWDOWN}x, viewport 390x844\n`);
     await measureApp(h);
-    await measureHeap(h);
-    console.log('');
-    await measureEmpty(h.browser);
+    if (!STARTS_ONLY) {
+      await measureHeap(h);
+      console.log('');
+      await measureEmpty(h.browser);
+    }
   } catch (e) {
     console.log(`bench stopped: ${e instanceof Error ? e.message : String(e)}`);
   } finally {
