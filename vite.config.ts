@@ -1,8 +1,53 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
+/**
+ * The start page is loaded lazily like every page, which would fetch its chunk only once the
+ * entry has run. The built index.html names the start page's chunks (and their styles) itself,
+ * so that the browser fetches and compiles them alongside the entry.
+ */
+function preloadStartPage(modules: string[]): Plugin {
+  return {
+    name: 'corvane-preload-start-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry);
+        // what the entry loads anyway (Vite already names its static imports)
+        const loaded = new Set<string>();
+        const loadedCss = new Set<string>();
+        const visit = (c: Rollup.OutputChunk, into: Set<string>, css: Set<string>) => {
+          if (into.has(c.fileName)) return;
+          into.add(c.fileName);
+          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f);
+          for (const name of c.imports) {
+            const dep = bundle[name];
+            if (dep?.type === 'chunk') visit(dep, into, css);
+          }
+        };
+        if (entry) visit(entry, loaded, loadedCss);
+        const js = new Set<string>();
+        const css = new Set<string>();
+        for (const c of chunks) {
+          if (c.facadeModuleId && modules.some((m) => c.facadeModuleId?.endsWith(m))) visit(c, js, css);
+        }
+        const tags: HtmlTagDescriptor[] = [];
+        for (const f of js) {
+          if (!loaded.has(f)) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' });
+        }
+        for (const f of css) if (!loadedCss.has(f)) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` }, injectTo: 'head' });
+        return tags;
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), preloadStartPage(['/src/html/index.vue'])],
   base: './',
   build: {
     outDir: 'dist',

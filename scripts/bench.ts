@@ -105,10 +105,20 @@ const PROBE_SCRIPT = `(() => {
     empty: '#app > p',
   })};
   const marks = {};
-  const bench = (window.__bench = { marks, agreeAt: null });
+  const waiters = {};
+  const bench = (window.__bench = {
+    marks,
+    agreeAt: null,
+    // resolves once the probe has its mark: the bench waits without polling the page
+    wait: (name) => marks[name] !== undefined ? Promise.resolve() : new Promise((done) => (waiters[name] = waiters[name] || []).push(done)),
+  });
   const painted = (name) => {
     const ch = new MessageChannel();
-    ch.port1.onmessage = () => { if (marks[name] === undefined) marks[name] = Math.round(performance.now()); };
+    ch.port1.onmessage = () => {
+      if (marks[name] !== undefined) return;
+      marks[name] = Math.round(performance.now());
+      for (const done of waiters[name] || []) done();
+    };
     ch.port2.postMessage(0);
   };
   const seen = {};
@@ -146,15 +156,17 @@ interface Marks {
 
 /** the probes' marks, once `name` has one (null after the wait) */
 async function waitMark(page: Page, name: string): Promise<Marks | null> {
-  try {
-    await page.waitForFunction(
-      (n) => (window as unknown as { __bench?: { marks: Record<string, number> } }).__bench?.marks[n] !== undefined,
-      name,
-      { timeout: WAIT_MS, polling: 50 },
-    );
-  } catch {
-    return null;
-  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<false>((done) => {
+    timer = setTimeout(() => done(false), WAIT_MS);
+  });
+  const marked = page
+    .evaluate((n) => (window as unknown as { __bench: { wait(n: string): Promise<void> } }).__bench.wait(n), name)
+    .then(() => true)
+    .catch(() => false);
+  const got = await Promise.race([marked, late]);
+  clearTimeout(timer);
+  if (!got) return null;
   return page.evaluate(() => {
     const b = (window as unknown as { __bench: { marks: Record<string, number>; agreeAt: number | null } }).__bench;
     const paints = performance.getEntriesByType('paint');

@@ -14,4 +14,11 @@ void startWebContainer({
   address: single?.address ?? START_PAGE,
   name: single?.name ?? names.root,
   pageParam: single?.pageParam ?? {},
+  // the start page opens the guide on a first launch and the consent overlay until it is given
+  preload: single
+    ? undefined
+    : (pref) => [
+        ...(pref('login_count') !== '1' ? ['html/silde.html'] : []),
+        ...(pref('disagree') !== 'true' ? ['html/dialog2.html'] : []),
+      ],
 });

@@ -29,6 +29,11 @@ export interface StartOptions {
   pageParam?: PageParam;
   prefs?: PrefBackend;
   fetch?: FetchFn;
+  /**
+   * Pages the first window is about to open, given the stored preferences (the guide, the
+   * consent overlay): their code loads alongside the first page instead of after it.
+   */
+  preload?: (pref: (key: string) => string) => string[];
 }
 
 declare global {
@@ -72,13 +77,22 @@ async function nativeHooks(m: WindowManager): Promise<void> {
   await StatusBar.setOverlaysWebView({ overlay: true }).catch(() => {});
 }
 
+/** starts loading a page's code; the window manager's own load later gets the same module */
+function warm(pages: Record<string, PageLoader>, address: string): void {
+  pages[address]?.().catch(() => {
+    // told when the page is really opened
+  });
+}
+
 export async function startWebContainer(opts: StartOptions): Promise<WindowManager> {
+  warm(opts.pages, opts.address);
   const prefs = new PrefStore(opts.prefs ?? defaultBackend());
   try {
     await prefs.load();
   } catch (e) {
     console.error(JSON.stringify({ msg: 'preferences could not be loaded', error: String(e) }));
   }
+  for (const address of opts.preload?.((key) => prefs.get(key)) ?? []) warm(opts.pages, address);
   const m = new WindowManager({
     root: opts.root,
     pages: opts.pages,

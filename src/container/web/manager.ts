@@ -210,7 +210,16 @@ export class WindowManager {
     this.onRootBack = opts.onRootBack;
     this.backKeys = opts.backKeys ?? true;
     this.measureSafeArea();
-    const onResize = () => this.measureSafeArea();
+    this.measureRoot();
+    const onResize = () => {
+      this.measureSafeArea();
+      this.measureRoot();
+    };
+    if (typeof ResizeObserver === 'function') {
+      const observer = new ResizeObserver(() => this.measureRoot());
+      observer.observe(this.root);
+      this.undoGlobal.push(() => observer.disconnect());
+    }
     const onOffline = () => this.emitOffline();
     window.addEventListener('resize', onResize);
     window.addEventListener('offline', onOffline);
@@ -258,10 +267,19 @@ export class WindowManager {
     probe.remove();
   }
 
-  winSize(win: WinNode): { w: number; h: number } {
-    const w = win.el.clientWidth || this.root.clientWidth || window.innerWidth;
-    const h = win.el.clientHeight || this.root.clientHeight || window.innerHeight;
-    return { w, h };
+  /**
+   * The size of the app root, kept up to date by resizes: reading it from the document while
+   * pages are being built would make the browser lay them out then and there, once per read.
+   */
+  private rootSize: { w: number; h: number } = { w: 0, h: 0 };
+
+  measureRoot(): void {
+    this.rootSize = { w: this.root.clientWidth || window.innerWidth, h: this.root.clientHeight || window.innerHeight };
+  }
+
+  /** every window fills the app root */
+  winSize(_win: WinNode): { w: number; h: number } {
+    return { ...this.rootSize };
   }
 
   /** a package picture or file as a URL the document can load */
@@ -393,6 +411,12 @@ export class WindowManager {
     if (anim.ms <= 0) return;
     const transition = `transform ${anim.ms}ms ease-out, opacity ${anim.ms}ms ease-out`;
     if (dir === 'in') {
+      if (typeof el.animate === 'function') {
+        // an animation from the hidden state needs no layout of the document to start
+        const from: Keyframe = { transform: anim.hidden.transform ?? 'none', opacity: anim.hidden.opacity ?? '1' };
+        el.animate([from, { transform: 'none', opacity: '1' }], { duration: anim.ms, easing: 'ease-out' });
+        return;
+      }
       el.style.transition = 'none';
       Object.assign(el.style, anim.hidden);
       void el.offsetWidth; // start from the hidden state
@@ -400,6 +424,8 @@ export class WindowManager {
       el.style.transform = '';
       el.style.opacity = '';
     } else {
+      // a slide-in still playing gives way to the slide-out
+      if (typeof el.getAnimations === 'function') for (const a of el.getAnimations()) a.finish();
       el.style.pointerEvents = 'none';
       el.style.transition = transition;
       Object.assign(el.style, anim.hidden);
@@ -838,8 +864,12 @@ export class WindowManager {
       if (win.tabBar?.handle === handle) win.tabBar = null;
       handle.destroy();
     });
-    // "show" once the bar has been drawn
-    page.scope.setTimeout(() => cb({ eventType: 'show' }), 0);
+    // "show" once the bar is in the window, right after the opener's current step: what the
+    // answer opens (the consent overlay, the home frame) is then drawn in the same frame as the
+    // bar, instead of waiting behind a timer that the page's loading pushes back
+    queueMicrotask(() => {
+      if (!page.closed && win.tabBar?.handle === handle) cb({ eventType: 'show' });
+    });
   }
 
   setTabBarSelected(page: PageNode, index: number): void {
