@@ -45,6 +45,8 @@ export function createTabBar(
       img = document.createElement('img');
       img.className = 'cv-tabbar-icon';
       img.alt = '';
+      // the icons come in after the bar's first frame instead of holding it back
+      img.loading = 'lazy';
       img.style.width = `${iconSize}px`;
       img.style.height = `${iconSize}px`;
       el.appendChild(img);
