@@ -87,12 +87,14 @@ async function openSlowPage(browser: Browser, prefs?: Record<string, string>): P
 }
 
 /**
- * Recorded in the page itself from the first document on: for each probe, when its element was
- * first visible (in the viewport, not hidden, not transparent) in a frame that was then painted.
- * A mutation or a still-hidden probe asks for an animation frame; the check runs in that frame's
- * callback, after styles and layout of the mutation, and the time taken is the one of the message
- * posted from it, which runs once the frame has been painted. The tap on "同意" is recorded by its
- * event time. The script is text so that tsx adds no helpers to it.
+ * Recorded in the page itself from the first document on. When a probe's element enters the
+ * document (a mutation observer, before any frame is drawn), it and what it holds are marked for
+ * the browser's element timing, which reports when their text and pictures were painted: the
+ * probe's mark is its first paint inside the viewport. For an element with nothing such to paint
+ * the mark falls back to the first animation frame that found it visible (in the viewport, not
+ * hidden, not transparent) and the message posted from that frame, which runs once the frame has
+ * been painted (later if other tasks wait: that mark can only be late). The tap on "同意" is
+ * recorded by its event time. The script is text so that tsx adds no helpers to it.
  */
 const PROBE_SCRIPT = `(() => {
   if (window.top !== window || window.__bench) return;
@@ -105,19 +107,47 @@ const PROBE_SCRIPT = `(() => {
     empty: '#app > p',
   })};
   const marks = {};
+  const painted = {};
+  const framed = {};
   const waiters = {};
+  const settle = (name) => {
+    marks[name] = painted[name] !== undefined ? painted[name] : framed[name];
+    for (const done of waiters[name] || []) done();
+    waiters[name] = [];
+  };
   const bench = (window.__bench = {
     marks,
     agreeAt: null,
     // resolves once the probe has its mark: the bench waits without polling the page
     wait: (name) => marks[name] !== undefined ? Promise.resolve() : new Promise((done) => (waiters[name] = waiters[name] || []).push(done)),
   });
-  const painted = (name) => {
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const name = e.identifier;
+      const r = e.intersectionRect;
+      if (!name || !(name in probes) || !r || r.width * r.height <= 0) continue;
+      const t = Math.round(e.renderTime || e.loadTime);
+      if (painted[name] === undefined || t < painted[name]) painted[name] = t;
+      settle(name);
+    }
+  }).observe({ type: 'element', buffered: true });
+  const tagged = {};
+  const tag = () => {
+    for (const [name, sel] of Object.entries(probes)) {
+      if (tagged[name]) continue;
+      const el = document.querySelector(sel);
+      if (!el) continue;
+      tagged[name] = true;
+      for (const x of [el, ...el.querySelectorAll('*')]) if (!x.hasAttribute('elementtiming')) x.setAttribute('elementtiming', name);
+    }
+  };
+  const seenPainted = (name) => {
     const ch = new MessageChannel();
     ch.port1.onmessage = () => {
-      if (marks[name] !== undefined) return;
-      marks[name] = Math.round(performance.now());
-      for (const done of waiters[name] || []) done();
+      if (framed[name] !== undefined) return;
+      framed[name] = Math.round(performance.now());
+      // element timing reports soon after; without it the frame's mark stands
+      setTimeout(() => { if (marks[name] === undefined) settle(name); }, 1000);
     };
     ch.port2.postMessage(0);
   };
@@ -135,12 +165,12 @@ const PROBE_SCRIPT = `(() => {
       if (seen[name]) continue;
       const el = document.querySelector(sel);
       if (!el) continue;
-      if (visible(el)) { seen[name] = true; painted(name); } else waiting = true;
+      if (visible(el)) { seen[name] = true; seenPainted(name); } else waiting = true;
     }
     if (waiting) ask();
   };
   const ask = () => { if (!asked) { asked = true; requestAnimationFrame(frame); } };
-  new MutationObserver(ask).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] });
+  new MutationObserver(() => { tag(); ask(); }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] });
   document.addEventListener('click', (e) => {
     const t = e.target;
     if (bench.agreeAt === null && t instanceof Element && t.closest('#dialog2 .agree')) bench.agreeAt = Math.round(e.timeStamp);
