@@ -10,18 +10,18 @@ import { fail, fields, files, ok } from './http.ts';
 import { pictureUrl, savePicture } from './pictures.ts';
 
 const probe: RouteModule = {
-  default(app, ctx) {
-    app.post('/probe/echo', async (req) => ok({ fields: fields(req), files: files(req).map((f) => `${f.fieldname}:${f.filename}:${f.data.length}`) }));
-    app.get('/probe/echo', async (req) => ok({ fields: fields(req), files: [] }));
-    app.post('/probe/fail', async () => fail(300, '该企业已注册'));
-    app.post('/probe/throw', async () => {
+  default(routes, ctx) {
+    routes.post('/probe/echo', async (req) => ok({ fields: fields(req), files: files(req).map((f) => `${f.fieldname}:${f.filename}:${f.data.length}`) }));
+    routes.get('/probe/echo', async (req) => ok({ fields: fields(req), files: [] }));
+    routes.post('/probe/fail', async () => fail(300, '该企业已注册'));
+    routes.post('/probe/throw', async () => {
       throw new Error('secret detail at /srv/code.ts:12');
     });
-    app.post('/probe/mine', async (req) => {
+    routes.post('/probe/mine', async (req) => {
       const user = requireUser(ctx, fields(req).token);
       return user ? ok({ mobile: user.mobile }) : fail(10014, '请先登录');
     });
-    app.post('/probe/picture', async (req) => {
+    routes.post('/probe/picture', async (req) => {
       const saved = savePicture(ctx, fields(req).imgBase64 ?? '');
       return saved.ok ? ok(pictureUrl(req, saved.name)) : fail(500, saved.message);
     });

@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { RouteModule, ServiceContext } from './context.ts';
+import type { RouteHandler, RouteModule, Routes, ServiceContext } from './context.ts';
 import { openDb } from './db.ts';
 import { fail, hasTruncatedField, keepUploadedFile } from './http.ts';
 import { routeModules } from './routes/index.ts';
@@ -43,12 +43,21 @@ export interface AppOptions {
   modules?: readonly RouteModule[];
 }
 
+export interface ServiceRoute {
+  /** full path, '/kvpdapi/user/loginAndAdd' */
+  path: string;
+  methods: string[];
+  module: RouteModule;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     /** the service's database, settings and picture store */
     service: ServiceContext;
     /** the test controls, null when they are off */
     testControls: TestControls | null;
+    /** every service path, with its methods and the module that registered it */
+    serviceRoutes: ServiceRoute[];
   }
 }
 
@@ -66,6 +75,19 @@ export function failureOf(error: Error & { code?: unknown }): string {
   const kind = typeof error.code === 'string' ? `${error.name} ${error.code}` : error.name;
   const frame = (error.stack ?? '').split('\n').find((l) => l.trimStart().startsWith('at '));
   return frame ? `${kind} ${frame.trim()}` : kind;
+}
+
+/** The registrar a family module gets: every path goes through it. */
+export function routesOf(app: FastifyInstance): Routes {
+  const add = (method: 'GET' | 'POST' | ('GET' | 'POST')[], url: string, handler: RouteHandler) => {
+    app.route({ method, url, handler });
+  };
+  return {
+    post: (url, handler) => add('POST', url, handler),
+    get: (url, handler) => add('GET', url, handler),
+    any: (url, handler) => add(['GET', 'POST'], url, handler),
+    app,
+  };
 }
 
 function filesDirFor(opts: AppOptions, dbFile: string): string {
@@ -170,6 +192,9 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
     reply.code(404).send(fail(404, isService ? '接口不存在' : '文件不存在'));
   });
 
+  const serviceRoutes: ServiceRoute[] = [];
+  app.decorate('serviceRoutes', serviceRoutes);
+
   const controls = testControlsOn ? new TestControls() : null;
   app.decorate('testControls', controls);
   if (controls) installTestControls(app, controls);
@@ -195,7 +220,11 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
     async (scope) => {
       for (const mod of modules) {
         await scope.register(async (own) => {
-          await mod.default(own, ctx);
+          own.addHook('onRoute', (route) => {
+            const methods = Array.isArray(route.method) ? route.method : [route.method];
+            serviceRoutes.push({ path: route.url, methods: methods.map(String), module: mod });
+          });
+          await mod.default(routesOf(own), ctx);
         });
       }
     },

@@ -1,8 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import bcrypt from 'bcryptjs';
-import type { FastifyRequest } from 'fastify';
-import type { ServiceContext } from './context.ts';
-import { fields } from './http.ts';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { RouteHandler, ServiceContext } from './context.ts';
+import { fail, fields } from './http.ts';
 
 export interface User {
   id: number;
@@ -84,6 +84,27 @@ export function tokenOf(req: FastifyRequest): string {
 /** `requireUser` for the token the request carries. */
 export function userOf(ctx: ServiceContext, req: FastifyRequest): User | null {
   return requireUser(ctx, tokenOf(req));
+}
+
+/** code and message of a path that needs a login and got none (the app drops its login on 10014) */
+export const NOT_LOGGED_IN = { code: 10014, message: '请先登录' } as const;
+
+/**
+ * The login check of a path: the handler runs with the user the request's token (form value or
+ * query `token`) belongs to; a missing, malformed, unknown or expired token answers code 10014
+ * "请先登录" without running it.
+ *
+ *   routes.post('/user/registrationDays', authed(ctx, async (req, user) => ok(...)));
+ */
+export function authed(
+  ctx: ServiceContext,
+  handler: (req: FastifyRequest, user: User, reply: FastifyReply) => Promise<unknown>,
+): RouteHandler {
+  return async (req, reply) => {
+    const user = userOf(ctx, req);
+    if (!user) return fail(NOT_LOGGED_IN.code, NOT_LOGGED_IN.message);
+    return handler(req, user, reply);
+  };
 }
 
 export function userByMobile(ctx: ServiceContext, mobile: string): User | null {

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomInt } from 'node:crypto';
 
 /** Settings of one running service. */
@@ -25,14 +25,41 @@ export interface ServiceContext {
   notice: (line: string) => void;
 }
 
-/** A file of server/routes/. */
-export interface RouteModule {
-  /** registers the module's paths; the scope is already under /kvpdapi */
-  default: (app: FastifyInstance, ctx: ServiceContext) => Promise<void> | void;
+/**
+ * Tables and sample data of one store (a file of server/lib/ that several families read, or a
+ * route module itself). `openDb` runs each store once, the stores a module `uses` before it.
+ */
+export interface DataModule {
   /** SQL run on every start (CREATE TABLE IF NOT EXISTS ...) */
   schema?: string;
   /** sample data, run once when the module's tables are first created */
   seed?: (db: Database.Database) => void;
+  /** the shared stores whose tables this module reads or writes */
+  uses?: readonly DataModule[];
+}
+
+/** A family module of server/routes/ (see server/routes/index.ts). */
+export interface RouteModule extends DataModule {
+  /** registers the family's paths through `routes` (the scope is already under /kvpdapi) */
+  default: (routes: Routes, ctx: ServiceContext) => Promise<void> | void;
+}
+
+/** A path's handler: what it returns is the reply body (or `reply` itself once sent). */
+export type RouteHandler = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+
+/**
+ * The one way to register a path: the full path as the app sends it, under /kvpdapi
+ * ('/user/loginAndAdd'), in the module of its family.
+ */
+export interface Routes {
+  /** POST: form, multipart or JSON body (and query values) */
+  post(path: string, handler: RouteHandler): void;
+  /** GET: query values only */
+  get(path: string, handler: RouteHandler): void;
+  /** GET and POST: paths the pages call both ways */
+  any(path: string, handler: RouteHandler): void;
+  /** the module's own Fastify scope, for hooks; paths go through the methods above */
+  readonly app: FastifyInstance;
 }
 
 function digits(length: number): string {

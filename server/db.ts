@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { AUTH_SCHEMA, TOKEN_HASH_SCHEMA, hashPassword } from './auth.ts';
-import type { RouteModule } from './context.ts';
+import type { DataModule } from './context.ts';
 
 export type Db = Database.Database;
 
@@ -45,19 +45,34 @@ function seedCore(db: Db): void {
   if (DEV_PASSWORD) db.prepare('INSERT OR IGNORE INTO users (mobile, password_hash) VALUES (?, ?)').run(DEV_MOBILE, hashPassword(DEV_PASSWORD));
 }
 
+/** Every store once, each after the stores it uses (in the order first met). */
+export function storesOf(modules: readonly DataModule[]): DataModule[] {
+  const out: DataModule[] = [];
+  const seen = new Set<DataModule>();
+  const visit = (mod: DataModule) => {
+    if (seen.has(mod)) return;
+    seen.add(mod);
+    for (const used of mod.uses ?? []) visit(used);
+    out.push(mod);
+  };
+  for (const mod of modules) visit(mod);
+  return out;
+}
+
 /** the tables a module's schema creates */
 function declaredTables(schema: string): string[] {
   return [...schema.matchAll(/CREATE\s+TABLE\s+(?:IF\s+NOT\s+EXISTS\s+)?["`[]?(\w+)/gi)].map((m) => m[1]);
 }
 
 /**
- * Opens (and creates) the database: core migrations, then each route module's schema. Sample data:
+ * Opens (and creates) the database: core migrations, then the schema of each module and of the
+ * stores it uses (`storesOf`). Sample data:
  * the core seed on a fresh database; a module's seed when the module is new to the database (none
  * of its tables existed before), or, for a module without tables of its own, on a fresh database.
  * A table added later to a module that is already there is created empty: running the module's
  * seed again would double the sample rows of its other tables.
  */
-export function openDb(file: string, modules: readonly RouteModule[] = []): Db {
+export function openDb(file: string, modules: readonly DataModule[] = []): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
@@ -67,7 +82,7 @@ export function openDb(file: string, modules: readonly RouteModule[] = []): Db {
   const fresh = migrate(db);
   if (fresh) db.transaction(() => seedCore(db))();
 
-  for (const mod of modules) {
+  for (const mod of storesOf(modules)) {
     const before = tableNames(db);
     const seed = mod.seed;
     if (mod.schema) {

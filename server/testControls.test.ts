@@ -8,8 +8,8 @@ import { redactFields, redactUrl } from './testControls.ts';
 
 let runs = 0;
 const probe: RouteModule = {
-  default(app) {
-    app.post('/probe/save', async () => {
+  default(routes) {
+    routes.post('/probe/save', async () => {
       runs += 1;
       return ok({ saved: runs });
     });

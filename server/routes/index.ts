@@ -1,20 +1,36 @@
 import type { RouteModule } from '../context.ts';
-import * as home from './home.ts';
-import * as directBusiness from './directBusiness.ts';
-import * as login from './login.ts';
-import * as quote from './quote.ts';
-// Each screen area's service paths are one file of this folder (home, login, quote, the quote's
-// periphery); a family whose paths serve several areas is split by area. To add one, import it
-// here and list it below:
-//   import * as user from './user.ts';
-//   export const routeModules: RouteModule[] = [..., user];
-// A module exports `default async function (app, ctx)` registering its paths (the scope is
-// already under /kvpdapi, so write '/user/loginAndAdd'), optionally `schema` (SQL text,
-// CREATE TABLE IF NOT EXISTS ...) and `seed(db)` (run once, when the module's tables are first created).
+import * as acceptingBank from './acceptingBank.ts';
+import * as enterprise from './enterprise.ts';
+import * as operationDataCensus from './operationDataCensus.ts';
+import * as publicFamily from './public.ts';
+import * as user from './user.ts';
+import * as WSInterface from './WSInterface.ts';
+import * as appBillInformation from './app/billInformation.ts';
+import * as appOffer from './app/offer.ts';
+import * as appPublic from './app/public.ts';
+import * as appQueryRate from './app/queryRate.ts';
+import * as appSystem from './app/system.ts';
+
+// One module per path family, named after the path's first segment: /user/... in user.ts,
+// /app/<family>/... in app/<family>.ts. To add a path, append it to its family's module (create
+// the module when the family is new and list it below, in name order). routes.test.ts checks
+// that every path sits in its family's module.
+//
+// A module exports `default (routes, ctx)` registering its paths with routes.post / .get / .any
+// (full paths, the scope is already under /kvpdapi), optionally `schema` (SQL text, CREATE TABLE
+// IF NOT EXISTS ...), `seed(db)` (run once, when the module's tables are first created) and
+// `uses` (the shared stores of server/lib/ whose tables it reads).
 
 export const routeModules: RouteModule[] = [
-  home,
-  directBusiness,
-  login,
-  quote,
+  acceptingBank,
+  enterprise,
+  operationDataCensus,
+  publicFamily,
+  user,
+  WSInterface,
+  appBillInformation,
+  appOffer,
+  appPublic,
+  appQueryRate,
+  appSystem,
 ];

@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app.ts';
-import { createUser, issueToken } from '../auth.ts';
-import * as quote from './quote.ts';
+import { buildApp } from '../../app.ts';
+import { createUser, issueToken } from '../../auth.ts';
+import * as pricing from '../../lib/pricing.ts';
+import * as queryRate from './queryRate.ts';
+import * as WSInterface from '../WSInterface.ts';
 
-const ACCEPTORS: quote.Acceptor[] = [
+const ACCEPTORS: pricing.Acceptor[] = [
   { id: '1', bankName: '中国工商银行股份有限公司', fmBankCode: '102', fmBankType: '1', wsBankCode: 'W102', jdBankCode: 'J102' },
   { id: '2', bankName: '某农村商业银行股份有限公司', fmBankCode: '402', fmBankType: '4', wsBankCode: 'W402', jdBankCode: 'J402' },
   { id: '3', bankName: '某集团财务有限公司', fmBankCode: '907', fmBankType: '6', wsBankCode: 'W907', jdBankCode: 'J907' },
@@ -14,14 +16,14 @@ let app: FastifyInstance;
 let token = '';
 
 beforeAll(async () => {
-  quote.setSiteAcceptors(ACCEPTORS);
-  app = buildApp({ db: ':memory:', modules: [quote] });
+  pricing.setSiteAcceptors(ACCEPTORS);
+  app = buildApp({ db: ':memory:', modules: [queryRate, WSInterface] });
   await app.ready();
   const user = createUser(app.service, '13900000001');
   token = issueToken(app.service, user.id);
 });
 afterAll(async () => {
-  quote.setSiteAcceptors(null);
+  pricing.setSiteAcceptors(null);
   await app.close();
 });
 
@@ -117,77 +119,4 @@ describe('trial quotes', () => {
       expect((await post(path, { token: '' })).code).toBe(10014);
     },
   );
-});
-
-describe('lists', () => {
-  it('answers promotions, non-bank acceptors and offers', async () => {
-    const act = await post('/app/system/findAppActivity', {});
-    expect((act.data as unknown as { nid: string }[]).map((a) => a.nid)).toEqual([
-      'app_fm_activity', 'app_ws_activity', 'app_wz_activity', 'app_lh_activity', 'app_ht_activity',
-    ]);
-    const banks = (await post('/app/offer/getOfferBankList', {})).data as unknown as quote.Acceptor[];
-    expect(banks[0]).toMatchObject({ id: 'nb0001', fmBankType: '7', bankName: expect.any(String) });
-    const offers = (await post('/app/offer/getOfferList', {})).data as unknown as Record<string, unknown>[];
-    expect(offers[0]).toEqual({ sufficientQuota: 1, payment: 15, signBill: 10, offerType: expect.any(String) });
-  });
-
-  it('answers the contract count and the login state', async () => {
-    expect(await post(`/WSInterface/judgeContractListLengthV2?token=${token}`, {})).toMatchObject({ code: 200, data: { signingCount: 0, wsFlag: false } });
-    expect((await post(`/user/isStatus?token=${token}`, {})).data).toEqual({ status: 1 });
-    expect((await post('/user/isStatus', {})).data).toEqual({ status: 0 });
-  });
-});
-
-describe('picture upload', () => {
-  const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(24, 1)]);
-  const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(24, 2)]);
-
-  async function upload(imgBase64: string) {
-    const boundary = '----quotetest';
-    const body = [
-      `--${boundary}\r\nContent-Disposition: form-data; name="imgBase64"\r\n\r\n${imgBase64}\r\n`,
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.gif"\r\nContent-Type: image/gif\r\n\r\n\r\n`,
-      `--${boundary}--\r\n`,
-    ].join('');
-    const res = await app.inject({
-      method: 'POST',
-      url: '/kvpdapi/operationDataCensus/imageUploadBase64',
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-      payload: body,
-    });
-    return res.json() as { code: number; message: string; data: string | null };
-  }
-
-  it.each([
-    ['png', PNG, 'image/png'],
-    ['jpeg', JPEG, 'image/jpeg'],
-  ])('stores a %s in the picture store under a random name and serves it back', async (kind, bytes, mime) => {
-    const ret = await upload(`data:image/${kind};base64,${bytes.toString('base64')}`);
-    expect(ret.code).toBe(200);
-    const path = new URL(ret.data as string).pathname;
-    expect(path).toMatch(/^\/data\/upload\/[0-9a-f]{32}\.(png|jpg)$/);
-    const res = await app.inject({ method: 'GET', url: path });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe(mime);
-    expect(res.headers['x-content-type-options']).toBe('nosniff');
-    expect(res.rawPayload.equals(bytes)).toBe(true);
-  });
-
-  it('names a picture after what its bytes are, not what it declares', async () => {
-    const ret = await upload(`data:image/png;base64,${JPEG.toString('base64')}`);
-    expect(new URL(ret.data as string).pathname).toMatch(/\.jpg$/);
-  });
-
-  it.each([
-    ['', '请上传图片'],
-    [`data:text/html;base64,${Buffer.from('<script>x</script>').toString('base64')}`, '图片格式有误'],
-    [`data:image/png;base64,${Buffer.from('not a picture at all').toString('base64')}`, '图片格式有误'],
-  ])('refuses %#', async (dataUrl, message) => {
-    expect(await upload(dataUrl)).toMatchObject({ code: 201, message, data: null });
-  });
-
-  it.each(['/data/upload/..%2F..%2Fetc%2Fpasswd', `/data/upload/${'0'.repeat(32)}.png`, '/kvpdapi/operationDataCensus/image/a.png'])('serves nothing for %s', async (url) => {
-    const res = await app.inject({ method: 'GET', url });
-    expect(res.statusCode).toBe(404);
-  });
 });

@@ -1,15 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app.ts';
 import { requireUser, userByMobile } from '../auth.ts';
-import * as login from './login.ts';
-import { CAPTCHA_PASS_TTL_MS, PASSWORD_MAX_FAILURES, SMS_INTERVAL_MS, SMS_MAX_ATTEMPTS, SMS_TTL_MS } from './login.ts';
+import { CAPTCHA_PASS_TTL_MS, PASSWORD_MAX_FAILURES, SMS_INTERVAL_MS, SMS_MAX_ATTEMPTS, SMS_TTL_MS } from '../lib/loginCodes.ts';
+import { loggedIn } from '../testing.ts';
+import * as enterprise from './enterprise.ts';
+import * as user from './user.ts';
+import { servedDays } from './user.ts';
 
 const MOBILE = '13912345678';
 let app: FastifyInstance;
 
 function start(opts: { smsCode?: string; captchaCode?: string; notice?: (line: string) => void } = {}) {
-  app = buildApp({ db: ':memory:', testControls: true, modules: [login], smsCode: '123456', captchaCode: 'ABCD', ...opts });
+  app = buildApp({ db: ':memory:', testControls: true, modules: [user, enterprise], smsCode: '123456', captchaCode: 'ABCD', ...opts });
   return app;
 }
 
@@ -236,5 +239,52 @@ describe('login by password', () => {
     start();
     for (let i = 0; i < PASSWORD_MAX_FAILURES; i++) await post('/user/loginAndAdd', { mobile: DEV.mobile, password: 'wrong-pass1' });
     expect(await post('/user/loginAndAdd', DEV)).toMatchObject({ code: 500, message: expect.stringContaining('次数过多') });
+  });
+});
+
+describe('user paths', () => {
+  let token = '';
+  beforeEach(() => {
+    start();
+    token = loggedIn(app).token;
+  });
+
+  it.each([
+    ['/user/registrationDays'],
+    ['/user/isIdentification'],
+  ])('%s asks for the login without a valid token', async (path) => {
+    expect((await post(`${path}?token=`, {})).code).toBe(10014);
+    expect((await post(`${path}?token=${'ab'.repeat(32)}`, {})).code).toBe(10014);
+  });
+
+  it('answers the registration days of the token\'s user (first day counts)', async () => {
+    const r = await post(`/user/registrationDays?token=${token}`, {});
+    expect(r).toMatchObject({ code: 200, data: 1 });
+    app.service.db.prepare("UPDATE users SET created_at = datetime('now', '-10 days') WHERE mobile = ?").run('13912345678');
+    expect((await post(`/user/registrationDays?token=${token}`, {})).data).toBe(11);
+  });
+
+  it('reads the token from the form too', async () => {
+    expect((await post('/user/registrationDays', { token })).code).toBe(200);
+  });
+
+  it('answers the identification state, 1 when there is none', async () => {
+    expect((await post(`/user/isIdentification?token=${token}`, {})).data).toBe(1);
+    const id = (app.service.db.prepare('SELECT id FROM users WHERE mobile = ?').get('13912345678') as { id: number }).id;
+    app.service.db.prepare('INSERT INTO user_identification (user_id, state) VALUES (?, 2)').run(id);
+    expect((await post(`/user/isIdentification?token=${token}`, {})).data).toBe(2);
+  });
+
+  it('answers the login state', async () => {
+    expect((await post(`/user/isStatus?token=${token}`, {})).data).toEqual({ status: 1 });
+    expect((await post('/user/isStatus', {})).data).toEqual({ status: 0 });
+  });
+
+  it.each([
+    ['2026-12-26 00:00:00', Date.parse('2026-12-26T23:59:00Z'), 1],
+    ['2026-12-20 08:00:00', Date.parse('2026-12-26T09:00:00Z'), 7],
+    ['not a date', Date.now(), 1],
+  ])('servedDays(%s) = %i', (created, now, days) => {
+    expect(servedDays(created, now)).toBe(days);
   });
 });

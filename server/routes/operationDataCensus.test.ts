@@ -1,0 +1,105 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { post, startService } from '../testing.ts';
+import * as operationDataCensus from './operationDataCensus.ts';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await startService({ modules: [operationDataCensus] });
+});
+afterAll(() => app.close());
+
+describe('home figures', () => {
+  it('answers credit statistics and the direct bank\'s lowest rate', async () => {
+    expect((await post(app, '/operationDataCensus/creditStatistics')).data).toEqual({ creditBank: 156, creditDepartment: 48 });
+    expect((await post(app, '/operationDataCensus/fuMinMiniApr')).data).toBe(1.85);
+  });
+
+  it('answers the banners of a type as absolute addresses on the request host', async () => {
+    const res = await app.inject({ method: 'POST', url: '/kvpdapi/operationDataCensus/getBanner?type=2', headers: { host: 'app.test:8080' } });
+    const banners = res.json().data as { imageUrl: string; linkUrl: string }[];
+    expect(banners).toHaveLength(3);
+    expect(banners[0].imageUrl).toBe('http://app.test:8080/img/banner/banner1.svg');
+    expect(banners[0].linkUrl).toBe('http://app.test:8080/quellmar/supplyBill.html');
+    expect((await post(app, '/operationDataCensus/getBanner')).data).toHaveLength(2);
+    expect((await post(app, '/operationDataCensus/getBanner?type=x')).code).toBe(400);
+  });
+});
+
+describe('platform statistics', () => {
+  it('answers the figures as digit texts', async () => {
+    const reply = await post(app, '/operationDataCensus/operationData');
+    expect(reply.code).toBe(200);
+    const data = reply.data as { companyNum: number; daySumMoney: string; totalDiscountNum: string };
+    expect(data.daySumMoney).toMatch(/^\d+$/);
+    expect(Number(data.daySumMoney)).toBeGreaterThan(0);
+    expect(data.totalDiscountNum).toMatch(/^\d{9,}$/);
+    expect(data.companyNum).toBeGreaterThan(0);
+  });
+
+  it('answers the newest deals, at most ten, newest first', async () => {
+    const reply = await post(app, '/operationDataCensus/newestDeal');
+    expect(reply.code).toBe(200);
+    const rows = reply.data as { billType: string; reqName: string; faceAmount: number }[];
+    expect(rows).toHaveLength(10);
+    for (const row of rows) {
+      expect(row.billType).toBeTruthy();
+      expect(row.reqName.length).toBeGreaterThan(6);
+      expect(row.faceAmount).toBeGreaterThan(0);
+    }
+  });
+});
+
+describe('picture upload', () => {
+  const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(24, 1)]);
+  const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(24, 2)]);
+
+  async function upload(imgBase64: string) {
+    const boundary = '----quotetest';
+    const body = [
+      `--${boundary}\r\nContent-Disposition: form-data; name="imgBase64"\r\n\r\n${imgBase64}\r\n`,
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.gif"\r\nContent-Type: image/gif\r\n\r\n\r\n`,
+      `--${boundary}--\r\n`,
+    ].join('');
+    const res = await app.inject({
+      method: 'POST',
+      url: '/kvpdapi/operationDataCensus/imageUploadBase64',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: body,
+    });
+    return res.json() as { code: number; message: string; data: string | null };
+  }
+
+  it.each([
+    ['png', PNG, 'image/png'],
+    ['jpeg', JPEG, 'image/jpeg'],
+  ])('stores a %s in the picture store under a random name and serves it back', async (kind, bytes, mime) => {
+    const ret = await upload(`data:image/${kind};base64,${bytes.toString('base64')}`);
+    expect(ret.code).toBe(200);
+    const path = new URL(ret.data as string).pathname;
+    expect(path).toMatch(/^\/data\/upload\/[0-9a-f]{32}\.(png|jpg)$/);
+    const res = await app.inject({ method: 'GET', url: path });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe(mime);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.rawPayload.equals(bytes)).toBe(true);
+  });
+
+  it('names a picture after what its bytes are, not what it declares', async () => {
+    const ret = await upload(`data:image/png;base64,${JPEG.toString('base64')}`);
+    expect(new URL(ret.data as string).pathname).toMatch(/\.jpg$/);
+  });
+
+  it.each([
+    ['', '请上传图片'],
+    [`data:text/html;base64,${Buffer.from('<script>x</script>').toString('base64')}`, '图片格式有误'],
+    [`data:image/png;base64,${Buffer.from('not a picture at all').toString('base64')}`, '图片格式有误'],
+  ])('refuses %#', async (dataUrl, message) => {
+    expect(await upload(dataUrl)).toMatchObject({ code: 201, message, data: null });
+  });
+
+  it.each(['/data/upload/..%2F..%2Fetc%2Fpasswd', `/data/upload/${'0'.repeat(32)}.png`, '/kvpdapi/operationDataCensus/image/a.png'])('serves nothing for %s', async (url) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+  });
+});

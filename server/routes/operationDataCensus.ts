@@ -1,0 +1,76 @@
+/**
+ * `/operationDataCensus/...`: platform statistics. Banners, credit figures and the direct bank's
+ * lowest rate (home), the figures and newest deals of the statistics screen, and the picture
+ * upload request (the quote share and the photo screens).
+ */
+import type { Routes, ServiceContext } from '../context.ts';
+import type { Db } from '../db.ts';
+import { fail, fields, ok } from '../http.ts';
+import * as deals from '../lib/deals.ts';
+import { newestDeals } from '../lib/deals.ts';
+import * as figures from '../lib/figures.ts';
+import { platformFigures } from '../lib/figures.ts';
+import * as minRates from '../lib/minRates.ts';
+import { DIRECT_BANK, minRateOf } from '../lib/minRates.ts';
+import { absolute } from '../lib/site.ts';
+import { pictureUrl, savePicture } from '../pictures.ts';
+
+export const uses = [figures, deals, minRates];
+
+export const schema = `
+CREATE TABLE IF NOT EXISTS home_banners (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  type INTEGER NOT NULL,
+  sort INTEGER NOT NULL,
+  image_path TEXT NOT NULL,
+  link_url TEXT NOT NULL DEFAULT ''
+);
+`;
+
+export function seed(db: Db): void {
+  const banner = db.prepare('INSERT INTO home_banners (type, sort, image_path, link_url) VALUES (?, ?, ?, ?)');
+  banner.run(2, 1, '/img/banner/banner1.svg', '/quellmar/supplyBill.html');
+  banner.run(2, 2, '/img/banner/banner2.svg', '/quellmar/standardizedBill.html');
+  banner.run(2, 3, '/img/banner/banner3.svg', '/quellmar/supplyBill.html');
+  banner.run(1, 1, '/img/banner/banner1.svg', '/quellmar/supplyBill.html');
+  banner.run(1, 2, '/img/banner/banner2.svg', '/quellmar/standardizedBill.html');
+}
+
+export default function operationDataCensus(routes: Routes, ctx: ServiceContext): void {
+  const { db } = ctx;
+
+  routes.any('/operationDataCensus/getBanner', async (req) => {
+    const raw = fields(req).type ?? '';
+    const type = raw === '' ? 1 : Number(raw);
+    if (!Number.isInteger(type)) return fail(400, '轮播图类型有误');
+    const rows = db.prepare('SELECT image_path, link_url FROM home_banners WHERE type = ? ORDER BY sort, id').all(type) as
+      { image_path: string; link_url: string }[];
+    return ok(rows.map((r) => ({ imageUrl: absolute(req, r.image_path), linkUrl: absolute(req, r.link_url) })));
+  });
+
+  routes.any('/operationDataCensus/creditStatistics', async () => {
+    const { creditBank, creditDepartment } = platformFigures(db);
+    return ok({ creditBank, creditDepartment });
+  });
+
+  routes.any('/operationDataCensus/fuMinMiniApr', async () => {
+    const r = minRateOf(db, DIRECT_BANK);
+    return r ? ok(r.apr) : fail(500, '暂无利率');
+  });
+
+  routes.post('/operationDataCensus/operationData', async () => {
+    const { companyNum, daySumMoney, totalDiscountNum } = platformFigures(db);
+    return ok({ companyNum, daySumMoney, totalDiscountNum });
+  });
+
+  routes.post('/operationDataCensus/newestDeal', async () => ok(newestDeals(db, 10)));
+
+  // the picture upload request (no token, as the app sends it); the stored picture is served
+  // back from the service's picture store
+  routes.post('/operationDataCensus/imageUploadBase64', async (req) => {
+    const imgBase64 = fields(req).imgBase64 ?? '';
+    if (!imgBase64) return fail(201, '请上传图片');
+    const saved = savePicture(ctx, imgBase64);
+    return saved.ok ? ok(pictureUrl(req, saved.name)) : fail(201, saved.message);
+  });
+}

@@ -1,0 +1,74 @@
+/** `/public/...`: the greeting, the other banks' lowest rate and the promotion texts. */
+import type { Routes, ServiceContext } from '../context.ts';
+import type { Db } from '../db.ts';
+import { fail, fields, ok } from '../http.ts';
+import * as minRates from '../lib/minRates.ts';
+import { lowestOtherRate } from '../lib/minRates.ts';
+
+export const uses = [minRates];
+
+export const schema = `
+CREATE TABLE IF NOT EXISTS activity_text (
+  n_id TEXT PRIMARY KEY,
+  title TEXT NOT NULL,
+  big_value TEXT NOT NULL,
+  value TEXT NOT NULL DEFAULT ''
+);
+`;
+
+/** Promotion texts by `nId` (HTML; the app sanitises it before showing it). */
+const ACTIVITIES: [string, string, string, string][] = [
+  ['ws_stepinfo', '网商银行利率查询',
+    '<p>在Corvane首页点击<b>“贴现”</b>，输入承兑人、票面金额和到期日，即可查看<strong>网商银行</strong>实时贴现利率。</p><p>新签约企业首笔贴现享<span>利率优惠</span>，详情请咨询客服。</p>',
+    ''],
+  ['ws_activity', '网商银行贴现活动', '<p>网商银行新客户首笔贴现<b>利息立减</b>，活动以银行公告为准。</p>', '活动期间每家企业限享一次'],
+  ['fm_activity', '富民银行贴现活动', '<p>重庆富民银行贴现<b>最快10秒放款</b>，支持线下清算。</p>', '签约后即可贴现'],
+  ['ws_activity2', '网商银行专享', '<p>单张票据金额10万元以上享<b>专属利率</b>。</p>', ''],
+  ['fm_activity2', '富民银行专享', '<p>大额票据可联系客服获取<b>优惠报价</b>。</p>', ''],
+];
+
+export function seed(db: Db): void {
+  const activity = db.prepare('INSERT OR IGNORE INTO activity_text (n_id, title, big_value, value) VALUES (?, ?, ?, ?)');
+  for (const row of ACTIVITIES) activity.run(...row);
+}
+
+/** Hour of the day in a date text such as "Sat Dec 26 2026 09:03:07 GMT+0800 (中国标准时间)". */
+export function hourOf(dateStr: string): number | null {
+  const m = /(?:^|\D)(\d{1,2}):(\d{2}):(\d{2})(?:\D|$)/.exec(dateStr);
+  if (!m) return null;
+  const hour = Number(m[1]);
+  return hour >= 0 && hour < 24 ? hour : null;
+}
+
+export function greetingFor(hour: number): string {
+  if (hour < 5) return '夜深了，注意休息';
+  if (hour < 9) return '早上好';
+  if (hour < 12) return '上午好';
+  if (hour < 14) return '中午好';
+  if (hour < 18) return '下午好';
+  return '晚上好';
+}
+
+export default function publicRoutes(routes: Routes, ctx: ServiceContext): void {
+  const { db } = ctx;
+
+  routes.any('/public/plMinInterest', async () => {
+    const r = lowestOtherRate(db);
+    return r ? ok({ bankName: r.bankName, apr: r.apr }) : fail(500, '暂无利率');
+  });
+
+  routes.any('/public/getDate', async (req) => {
+    const hour = hourOf(fields(req).dateStr ?? '');
+    if (hour === null) return fail(400, '日期参数有误');
+    return ok(greetingFor(hour));
+  });
+
+  routes.post('/public/activity', async (req) => {
+    const nId = fields(req).nId ?? '';
+    if (!nId) return fail(400, '缺少参数nId');
+    const row = db
+      .prepare('SELECT n_id, title, big_value, value FROM activity_text WHERE n_id = ?')
+      .get(nId) as { n_id: string; title: string; big_value: string; value: string } | undefined;
+    return ok(row ? { nId: row.n_id, title: row.title, bigValue: row.big_value, value: row.value } : null);
+  });
+}

@@ -1,0 +1,158 @@
+/**
+ * `/user/...`: the login (picture code check, SMS code, new-user and password-state checks, the
+ * login itself by SMS code or password; a new number is registered by an SMS-code login), the
+ * login state, and what the shell reads of the user (days served, identification state).
+ *
+ * Nothing here logs a token, a password or a code, except the one development line that shows a
+ * random SMS code (masked number), since no SMS gateway stands behind this service.
+ */
+import { nextSmsCode, type Routes, type ServiceContext } from '../context.ts';
+import { fields, fail, ok } from '../http.ts';
+import { authed, checkPassword, createUser, issueToken, userByMobile, userOf } from '../auth.ts';
+import * as loginCodes from '../lib/loginCodes.ts';
+import {
+  CAPTCHA_PASS_TTL_MS, CAPTCHA_TTL_MS, MOBILE_RULE, PASSWORD_MAX_FAILURES, PASSWORD_WINDOW_MS, SMS_INTERVAL_MS,
+  SMS_MAX_ATTEMPTS, SMS_TTL_MS, hashCode, loginSql, maskMobile, sameHash,
+  type CaptchaRow, type FailureRow, type SmsRow,
+} from '../lib/loginCodes.ts';
+
+export const uses = [loginCodes];
+
+export const schema = `
+CREATE TABLE IF NOT EXISTS user_identification (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  state INTEGER NOT NULL
+);
+`;
+
+const SERVICE_CODE_MAX = 6;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Days the platform has served a user registered at `createdAt` (SQLite UTC text); the first day counts. */
+export function servedDays(createdAt: string, now: number): number {
+  const start = Date.parse(`${createdAt.replace(' ', 'T')}Z`);
+  if (Number.isNaN(start)) return 1;
+  return Math.max(1, Math.floor((now - start) / DAY_MS) + 1);
+}
+
+export default function user(routes: Routes, ctx: ServiceContext): void {
+  const db = ctx.db;
+  const sql = loginSql(db);
+
+  routes.any('/user/checkGraphicalCode', async (req) => {
+    const f = fields(req);
+    const now = Date.now();
+    const row = f.loginCode ? (sql.getCaptcha.get(f.loginCode) as CaptchaRow | undefined) : undefined;
+    if (!row || row.created_at + CAPTCHA_TTL_MS < now) {
+      if (row) sql.deleteCaptcha.run(row.login_code);
+      return fail(500, '图形验证码已过期，请点击图片刷新');
+    }
+    const typed = (f.graphicalCode ?? '').trim();
+    if (!typed || typed.toLowerCase() !== row.code.toLowerCase()) {
+      // one try per picture: a wrong answer needs a new picture
+      sql.deleteCaptcha.run(row.login_code);
+      return fail(500, '图形验证码不正确');
+    }
+    sql.passCaptcha.run(now, row.login_code);
+    return ok(null);
+  });
+
+  routes.any('/user/appMobCode', async (req) => {
+    const f = fields(req);
+    const mobile = (f.mobile ?? '').trim();
+    if (!MOBILE_RULE.test(mobile)) return fail(500, '手机号码格式不正确');
+    const now = Date.now();
+    const row = f.loginCode ? (sql.getCaptcha.get(f.loginCode) as CaptchaRow | undefined) : undefined;
+    if (!row || row.passed_at === null || row.passed_at + CAPTCHA_PASS_TTL_MS < now) {
+      return fail(500, '请先输入正确的图形验证码');
+    }
+    const last = (sql.lastSmsAt.get(mobile) as { at: number | null }).at;
+    if (last !== null && now - last < SMS_INTERVAL_MS) return fail(500, '验证码发送过于频繁，请稍后再试');
+
+    const code = nextSmsCode(ctx);
+    db.transaction(() => {
+      sql.deleteCaptcha.run(row.login_code);
+      sql.purgeSms.run(now - SMS_TTL_MS - SMS_INTERVAL_MS);
+      sql.voidSms.run(mobile);
+      sql.insertSms.run(mobile, hashCode(code), now);
+    })();
+    // no SMS gateway here: a random code is shown to the developer instead
+    if (!ctx.settings.smsCode) ctx.notice(`SMS code for ${maskMobile(mobile)}: ${code}`);
+    return ok(null, '发送成功');
+  });
+
+  routes.any('/user/isNewUser', async (req) => {
+    const mobile = (fields(req).mobile ?? '').trim();
+    if (!MOBILE_RULE.test(mobile)) return fail(500, '手机号码格式不正确');
+    return ok(userByMobile(ctx, mobile) ? 1 : 0);
+  });
+
+  routes.any('/user/queryPassStuty', async (req) => {
+    const mobile = (fields(req).mobile ?? '').trim();
+    if (!MOBILE_RULE.test(mobile)) return fail(500, '手机号码格式不正确');
+    const user = userByMobile(ctx, mobile);
+    if (!user?.password_hash) return fail(201, '未设置密码');
+    return ok(1, '已设置密码');
+  });
+
+  routes.any('/user/loginAndAdd', async (req) => {
+    const f = fields(req);
+    const mobile = (f.mobile ?? '').trim();
+    if (!MOBILE_RULE.test(mobile)) return fail(500, '手机号码格式不正确');
+    const serviceCode = (f.serviceCode ?? '').trim();
+    if (serviceCode.length > SERVICE_CODE_MAX) return fail(500, '服务码不正确');
+    const mobileCode = (f.mobileCode ?? '').trim();
+    const password = f.password ?? '';
+    const now = Date.now();
+
+    let userId: number;
+    if (mobileCode) {
+      const row = sql.currentSms.get(mobile) as SmsRow | undefined;
+      if (!row) return fail(500, '请先获取验证码');
+      if (row.created_at + SMS_TTL_MS < now) {
+        sql.useSms.run(row.id);
+        return fail(500, '验证码已过期，请重新获取');
+      }
+      const stored = Buffer.isBuffer(row.code_hash) ? row.code_hash : Buffer.from(row.code_hash);
+      if (!sameHash(stored, hashCode(mobileCode))) {
+        if (row.attempts + 1 >= SMS_MAX_ATTEMPTS) {
+          sql.useSms.run(row.id);
+          return fail(500, '验证码错误次数过多，请重新获取');
+        }
+        sql.missSms.run(row.id);
+        return fail(500, '验证码不正确');
+      }
+      sql.useSms.run(row.id);
+      const user = userByMobile(ctx, mobile) ?? createUser(ctx, mobile, { serviceCode: serviceCode || undefined });
+      userId = user.id;
+    } else if (password) {
+      const failures = sql.getFailures.get(mobile) as FailureRow | undefined;
+      const recent = failures && failures.first_at + PASSWORD_WINDOW_MS > now ? failures : undefined;
+      if (recent && recent.count >= PASSWORD_MAX_FAILURES) {
+        return fail(500, '密码错误次数过多，请稍后再试或使用验证码登录');
+      }
+      const user = userByMobile(ctx, mobile);
+      if (!user?.password_hash) return fail(500, '您未设置密码，请使用验证码登录');
+      if (!checkPassword(user, password)) {
+        sql.setFailures.run(mobile, (recent?.count ?? 0) + 1, recent?.first_at ?? now);
+        return fail(500, '手机号或密码不正确');
+      }
+      sql.clearFailures.run(mobile);
+      userId = user.id;
+    } else {
+      return fail(500, '请输入验证码');
+    }
+    return ok({ ext: issueToken(ctx, userId), mobile }, '登录成功');
+  });
+
+  routes.post('/user/isStatus', async (req) => ok({ status: userOf(ctx, req) ? 1 : 0 }));
+
+  routes.any('/user/registrationDays', authed(ctx, async (_req, user) => ok(servedDays(user.created_at, Date.now()))));
+
+  // 0 identified, 2 in review, 1 not identified (no record yet)
+  routes.any('/user/isIdentification', authed(ctx, async (_req, user) => {
+    const row = db.prepare('SELECT state FROM user_identification WHERE user_id = ?').get(user.id) as
+      { state: number } | undefined;
+    return ok(row ? row.state : 1);
+  }));
+}
