@@ -54,15 +54,15 @@ describe('operating manuals', () => {
     // a picture opens the viewer; a tap on it closes it and clears flag
     const flag = () => page.evaluate(() => localStorage.getItem('corvane:flag'));
     const viewer = page.locator('.cv-photo-viewer');
-    await fm.locator('[data-zoom="elements"]').click();
+    await fm.locator('[data-zoom="elements"]').tap();
     await viewer.locator('img').first().waitFor({ state: 'visible' });
     await expect.poll(flag).toBe('true');
-    await viewer.locator('img').first().click();
+    await viewer.locator('img').first().tap();
     await expect.poll(flag).toBe('false');
     await expect.poll(() => viewer.isVisible()).toBe(false);
 
     // the back key closes an open picture first and clears flag; the window stays
-    await fm.locator('[data-zoom="example"]').click();
+    await fm.locator('[data-zoom="example"]').tap();
     await viewer.locator('img').first().waitFor({ state: 'visible' });
     await expect.poll(flag).toBe('true');
     await page.keyboard.press('Escape');

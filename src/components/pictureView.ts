@@ -31,13 +31,14 @@ export function useFlagBackKey(common: Common, instead?: () => void): void {
   });
 }
 
-/** The picture zoom view: one picture, black background, a tap closes it. Empty address: nothing. */
+/** The picture zoom view: one picture, black background, a tap or a swipe closes it. Empty address: nothing. */
 export function bigPhoneView(common: Common, url: string): void {
   if (!url) return;
   const api = common.api;
   api.openPhotoViewer({
     images: [url],
     activeIndex: 0,
+    swipeClose: true,
     onClick: () => api.closePhotoViewer(),
   });
 }

@@ -303,7 +303,13 @@ export interface RegionAnswer {
 export interface PhotoViewerOptions {
   images: string[];
   activeIndex?: number;
+  /**
+   * A tap on the picture or beside it (a touch or a mouse click). With it the opener decides
+   * what the tap does (usually `closePhotoViewer`); without it a tap closes the viewer.
+   */
   onClick?: () => void;
+  /** a swipe of the unzoomed picture (one finger, well across the screen) closes the viewer */
+  swipeClose?: boolean;
   onLongPress?: (index: number) => void;
   /**
    * Called once when the viewer closes, however it closes: its close icon, the back key,
