@@ -7,6 +7,7 @@ import type { AppTarget, BrowserOptions, DownloadResult, PageApi, PermissionName
 import * as http from './http';
 import type { PageNode, WindowManager } from './manager';
 import { isNative, systemType } from './platform';
+import type { MediaPlugin } from '@capacitor-community/media';
 
 function blockedToast(page: Pick<PageApi, 'toast'>, msg: string) {
   page.toast({ msg, duration: 2000, location: 'bottom' });
@@ -148,15 +149,36 @@ function fileName(path: string, blob: Blob): string {
   return `${base || `corvane-${Date.now()}`}.${ext === 'jpeg' ? 'jpg' : ext}`;
 }
 
-/** saves a picture: into the phone's documents, or as a browser download */
+/** the album of the phone's gallery that the app's pictures go to (Android keeps one per app) */
+export const ALBUM_NAME = 'Corvane';
+
+/** on Android the album is a folder of the app's media directory, made on first use */
+async function androidAlbum(media: MediaPlugin): Promise<string> {
+  const { path } = await media.getAlbumsPath();
+  // refused when the album is there already; the save below tells whether it really is
+  await media.createAlbum({ name: ALBUM_NAME }).catch(() => undefined);
+  return `${path.replace(/\/$/, '')}/${ALBUM_NAME}`;
+}
+
+/**
+ * Saves a picture to the phone's photo album (the media plugin; on iOS the add-only photo
+ * permission), or in a desktop browser as a download. False when the picture could not be read
+ * or the album refused it (permission denied included).
+ */
 export async function saveToAlbum(m: WindowManager, node: PageNode, path: string): Promise<boolean> {
   const blob = await blobOf(m, node, path);
   if (!blob) return false;
   const name = fileName(path, blob);
   if (isNative()) {
-    const { Filesystem, Directory } = await import('@capacitor/filesystem');
     try {
-      await Filesystem.writeFile({ path: `Corvane/${name}`, data: await blobToBase64(blob), directory: Directory.Documents, recursive: true });
+      const { Media } = await import('@capacitor-community/media');
+      const type = blob.type.startsWith('image/') ? blob.type : 'image/jpeg';
+      const data = `data:${type};base64,${await blobToBase64(blob)}`;
+      if (systemType() === 'android') {
+        await Media.savePhoto({ path: data, albumIdentifier: await androidAlbum(Media), fileName: name.replace(/\.[^.]*$/, '') });
+      } else {
+        await Media.savePhoto({ path: data });
+      }
       return true;
     } catch {
       return false;
@@ -380,11 +402,43 @@ export async function clearCache(m: WindowManager): Promise<void> {
   }
 }
 
+/**
+ * Closes the app. Android's app closes for real. iOS lets no app close itself (Apple refuses apps
+ * that try) and a browser tab belongs to the user: there every window closes, so that nothing of
+ * the app runs on, and a notice says that the app has ended and how to leave it; its button
+ * starts the app again from its start page.
+ */
 export async function closeApp(m: WindowManager): Promise<void> {
-  if (isNative()) {
-    const { App } = await import('@capacitor/app');
-    await App.exitApp();
-    return;
+  if (isNative() && systemType() === 'android') {
+    try {
+      const { App } = await import('@capacitor/app');
+      await App.exitApp();
+      return;
+    } catch {
+      // a shell that cannot close itself ends the app as iOS does
+    }
   }
   m.closeApp();
+  showClosedNotice(m.root, m.appInfo.appName, isNative());
+}
+
+/** what an app that cannot close itself shows once it has ended */
+export function showClosedNotice(root: HTMLElement, appName: string, onPhone: boolean): HTMLElement {
+  root.querySelector('.cv-app-closed')?.remove();
+  const box = document.createElement('div');
+  box.className = 'cv-app-closed';
+  box.setAttribute('role', 'status');
+  const title = document.createElement('h2');
+  title.textContent = `${appName}已退出`;
+  const text = document.createElement('p');
+  text.textContent = onPhone
+    ? '系统不允许应用自行关闭。应用已停止运行，不再收集任何信息；您可以从后台关闭它。'
+    : '浏览器不允许网页自行关闭。应用已停止运行，不再收集任何信息；您可以关闭本页面。';
+  const again = document.createElement('button');
+  again.type = 'button';
+  again.textContent = '重新打开';
+  again.addEventListener('click', () => location.reload());
+  box.append(title, text, again);
+  root.appendChild(box);
+  return box;
 }
