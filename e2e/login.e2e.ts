@@ -79,6 +79,36 @@ describe('login', () => {
     await page.close();
   });
 
+  it('to the password login and back: the code login still lands on the home', async () => {
+    const page = await h.newPage({ prefs: { disagree: 'true', login_count: '1' } });
+    await page.goto(`${h.baseUrl}/`);
+    await page.locator('[data-frame="index.html"] .home-content').waitFor({ state: 'visible' });
+    await page.locator('[data-win="root"] .cv-tabbar').getByText('账户').tap();
+    const login = page.locator('[data-win="login.html"]');
+    await login.locator('.mobile').fill('13700005678');
+    await login.getByText('密码登录').tap();
+    const password = page.locator('[data-win="loginPassword.html"]');
+    await password.getByText('验证码登录').tap();
+    // the code login comes back as it was, above the password login
+    await expect.poll(() => page.evaluate(() => [...document.querySelectorAll('.cv-win')].at(-1)?.getAttribute('data-win'))).toBe('login.html');
+    expect(await login.locator('.mobile').inputValue()).toBe('13700005678');
+
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('loginCode'))).toMatch(/^[0-9a-f]{32}$/);
+    await login.locator('.graphical-code').fill(CAPTCHA_CODE);
+    await login.locator('.getCodeBtn').tap();
+    await expect.poll(() => login.locator('.getCodeBtn').textContent()).toMatch(/^重发（\d+）$/);
+    await login.locator('.mobile-code').fill(SMS_CODE);
+    await login.locator('.agree').check();
+    await login.locator('.login-btn').tap();
+
+    // the new start-page window; neither login window is left
+    await page.locator('[data-win="index.html"] [data-frame="index.html"] .home-content').waitFor({ state: 'visible' });
+    await login.waitFor({ state: 'detached' });
+    await password.waitFor({ state: 'detached' });
+    expect(await pref(page, 'phone')).toBe('13700005678');
+    await page.close();
+  });
+
   it('by password: the development user lands on the home, the login windows closed', async () => {
     const page = await h.newPage({ prefs: { disagree: 'true', login_count: '1' } });
     await page.goto(`${h.baseUrl}/`);

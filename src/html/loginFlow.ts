@@ -9,7 +9,7 @@
  * page is open, so they do not pile up beneath the home and the back key does not bring them back.
  */
 import { inject, provide, ref, type InjectionKey } from 'vue';
-import { checkMobile, isCode } from '../script';
+import { checkMobile, isCode, pageVariant } from '../script';
 import type { Common, ResponseEnvelope } from '../script/types';
 import type { PageParam } from '../container/types';
 
@@ -82,6 +82,16 @@ export function ajaxRequest<T = unknown>(
   values: Record<string, unknown>,
 ): Promise<ResponseEnvelope<T> | null> {
   return common.AjaxRequest<T>(`${common.URL_Code}${path}`, values);
+}
+
+/**
+ * "验证码登录" of the password login. The code login that opened the password login is still open
+ * beneath it: it comes to the front as it is, with its own `type` and what was typed (loaded again
+ * without a page parameter it would forget where a login leads). Not open: it opens as
+ * `ShowPage` variant 2 with no page parameter.
+ */
+export function showCodeLogin(common: Common): void {
+  common.api.openWin({ ...pageVariant(2), name: LOGIN_ADDRESS, url: LOGIN_ADDRESS, reload: false });
 }
 
 /** Opens the start page anew, tells it why, and closes the login windows. */

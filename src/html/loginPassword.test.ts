@@ -169,11 +169,11 @@ describe('outcome, back and links', () => {
     expect(m.page.closed).toBe(true);
   });
 
-  it('"验证码登录" opens the code login without a page parameter and nothing else', async () => {
+  it('"验证码登录" raises the code login without reloading it (its type stays), and nothing else', async () => {
     const m = await setup();
     await tap(m, '.switch-link');
     expect(m.container.log.windowsOpened).toHaveLength(1);
-    expect(m.container.log.windowsOpened[0]).toMatchObject({ name: 'login.html', reload: true });
+    expect(m.container.log.windowsOpened[0]).toMatchObject({ name: 'login.html', url: 'login.html', reload: false, useWKWebView: true });
     expect(m.container.log.windowsOpened[0].pageParam).toBeUndefined();
     expect(m.container.log.events).toEqual([]);
     expect(m.page.closed).toBe(false);
