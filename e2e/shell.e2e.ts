@@ -64,6 +64,9 @@ describe('shell', () => {
     await page.getByRole('button', { name: '仍不同意' }).click();
     await page.locator('#app[data-closed="true"]').waitFor({ state: 'attached' });
     await expect.poll(() => page.locator('[data-win]').count()).toBe(0);
+    // a browser tab, like an iPhone app, cannot close itself: the app says it has ended
+    await page.locator('.cv-app-closed').getByText('Corvane已退出').waitFor();
+    await page.locator('.cv-app-closed').getByRole('button', { name: '重新打开' }).waitFor();
     expect(await page.evaluate(() => localStorage.getItem('corvane:disagree'))).toBe('false');
 
     // next launch: no guide, the consent again
@@ -103,6 +106,24 @@ describe('shell', () => {
     expect(await page.locator('#dialog2').count()).toBe(0);
     expect(await page.locator('[data-win="silde.html"]').count()).toBe(0);
     expect(missing.filter((u) => !u.includes('/favicon'))).toEqual([]);
+    await page.close();
+  });
+
+  it('the discount tab, selected again, shows the navigator afresh', async () => {
+    const page = await h.newPage({ prefs: { login_count: '1', disagree: 'true' } });
+    await page.goto(`${h.baseUrl}/`);
+    await page.locator('[data-frame="index.html"] .home-content').waitFor({ state: 'visible' });
+    const tabs = page.locator('[data-win="root"] .cv-tabbar');
+    const amount = page.locator('[data-frame="directNav_win"] .amount-input');
+
+    await tabs.getByText('贴现').tap();
+    await amount.waitFor({ state: 'visible' });
+    await amount.fill('1000000');
+    await tabs.getByText('首页').tap();
+    await expect.poll(() => topmostAt(page)).toBe('frame:index.html');
+    await tabs.getByText('贴现').tap();
+    await expect.poll(() => topmostAt(page)).toMatch(/^frame:directNav(\.html|_win)$/);
+    await expect.poll(() => amount.inputValue()).toBe('');
     await page.close();
   });
 

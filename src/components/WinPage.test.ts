@@ -21,6 +21,7 @@ describe('WinPage', () => {
         rect: { x: 0, y: HEADER_HEIGHT + 24, w: 390, h: 844 - HEADER_HEIGHT - 24 - 34 },
         pageParam: { id: 7 },
         bounces: false,
+        reload: true,
         winName: 'company/siginingCenter.html',
       },
     ]);

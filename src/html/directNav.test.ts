@@ -22,7 +22,7 @@ describe('directNav window page', () => {
     expect(wrapper.find('.win-title').text()).toBe('直贴导航');
     expect(wrapper.find('.win-back').exists()).toBe(back);
     expect(container.log.framesOpened).toEqual([
-      expect.objectContaining({ name: 'directNav_win', url: 'directNav_win.html', rect: { x: 0, y: header, w: 375, h: height }, pageParam, bounces: false }),
+      expect.objectContaining({ name: 'directNav_win', url: 'directNav_win.html', rect: { x: 0, y: header, w: 375, h: height }, pageParam, bounces: false, reload: true }),
     ]);
   });
 });
