@@ -132,7 +132,7 @@ describe('shell', () => {
     await page.goto(`${h.baseUrl}/`);
     await page.locator('[data-frame="index.html"] .home-content').waitFor({ state: 'visible' });
     await page.locator('[data-win="root"] .cv-tabbar').getByText('账户').click();
-    await page.locator('[data-frame="account_main.html"]').getByRole('heading', { name: '账户' }).waitFor();
+    await page.locator('[data-frame="account_main.html"]').getByText('企业认证').waitFor();
     await expect.poll(() => topmostAt(page)).toBe('frame:account_main.html');
     await page.locator('[data-win="root"] .cv-tabbar').getByText('首页').click();
     await expect.poll(() => topmostAt(page)).toBe('frame:index.html');

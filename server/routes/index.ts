@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context.ts';
 import * as acceptingBank from './acceptingBank.ts';
 import * as enterprise from './enterprise.ts';
+import * as myBusiness from './myBusiness.ts';
 import * as operationDataCensus from './operationDataCensus.ts';
 import * as publicFamily from './public.ts';
 import * as user from './user.ts';
@@ -24,6 +25,7 @@ import * as appSystem from './app/system.ts';
 export const routeModules: RouteModule[] = [
   acceptingBank,
   enterprise,
+  myBusiness,
   operationDataCensus,
   publicFamily,
   user,

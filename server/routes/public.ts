@@ -1,11 +1,18 @@
-/** `/public/...`: the greeting, the other banks' lowest rate and the promotion texts. */
+/**
+ * `/public/...`: the greeting, the other banks' lowest rate, the promotion texts, and the invitation
+ * link of the logged-in user (`/public/getDistribute`: a code of the user's own, never the mobile).
+ */
+import { randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
 import type { Routes, ServiceContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail, fields, ok } from '../http.ts';
+import * as account from '../lib/account.ts';
+import { owned } from '../lib/account.ts';
 import * as minRates from '../lib/minRates.ts';
 import { lowestOtherRate } from '../lib/minRates.ts';
 
-export const uses = [minRates];
+export const uses = [minRates, account];
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS activity_text (
@@ -71,4 +78,22 @@ export default function publicRoutes(routes: Routes, ctx: ServiceContext): void 
       .get(nId) as { n_id: string; title: string; big_value: string; value: string } | undefined;
     return ok(row ? { nId: row.n_id, title: row.title, bigValue: row.big_value, value: row.value } : null);
   });
+
+  routes.post('/public/getDistribute', owned(ctx, async (req, user) => {
+    // the mobile the app sends is the stored login mobile; another user's is refused
+    const mobile = (fields(req).mobile ?? '').trim();
+    if (mobile !== '' && mobile !== user.mobile) return fail(403, '手机号与登录账号不一致');
+    const code = db.transaction(() => {
+      const row = db.prepare('SELECT code FROM invitation_code WHERE user_id = ?').get(user.id) as { code: string } | undefined;
+      if (row) return row.code;
+      const fresh = randomBytes(6).toString('hex');
+      db.prepare('INSERT INTO invitation_code (user_id, code) VALUES (?, ?)').run(user.id, fresh);
+      return fresh;
+    })();
+    return ok(`${origin(req)}/?invite=${encodeURIComponent(code)}`);
+  }));
+}
+
+function origin(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`;
 }

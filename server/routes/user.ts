@@ -1,7 +1,9 @@
 /**
  * `/user/...`: the login (picture code check, SMS code, new-user and password-state checks, the
  * login itself by SMS code or password; a new number is registered by an SMS-code login), the
- * login state, and what the shell reads of the user (days served, identification state).
+ * login state, what the shell reads of the user (days served, identification state), and the
+ * account centre's summary and referral lists (`/user/userInfo`, `/user/myCustomer`,
+ * `/user/myAchievement`), each for the token's user only.
  *
  * Nothing here logs a token, a password or a code, except the one development line that shows a
  * random SMS code (masked number), since no SMS gateway stands behind this service.
@@ -9,6 +11,8 @@
 import { nextSmsCode, type Routes, type ServiceContext } from '../context.ts';
 import { fields, fail, ok } from '../http.ts';
 import { authed, checkPassword, createUser, issueToken, userByMobile, userOf } from '../auth.ts';
+import * as account from '../lib/account.ts';
+import { owned, yuan } from '../lib/account.ts';
 import * as loginCodes from '../lib/loginCodes.ts';
 import {
   CAPTCHA_PASS_TTL_MS, CAPTCHA_TTL_MS, MOBILE_RULE, PASSWORD_MAX_FAILURES, PASSWORD_WINDOW_MS, SMS_INTERVAL_MS,
@@ -16,7 +20,7 @@ import {
   type CaptchaRow, type FailureRow, type SmsRow,
 } from '../lib/loginCodes.ts';
 
-export const uses = [loginCodes];
+export const uses = [loginCodes, account];
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS user_identification (
@@ -154,5 +158,39 @@ export default function user(routes: Routes, ctx: ServiceContext): void {
     const row = db.prepare('SELECT state FROM user_identification WHERE user_id = ?').get(user.id) as
       { state: number } | undefined;
     return ok(row ? row.state : 1);
+  }));
+
+  const customers = (userId: number) =>
+    db.prepare('SELECT enterprise_name, mobile, status, add_time FROM referral_customer WHERE user_id = ? ORDER BY id').all(userId) as
+      { enterprise_name: string | null; mobile: string; status: number; add_time: string }[];
+  const rewardSum = (userId: number) =>
+    (db.prepare('SELECT COALESCE(SUM(money_fen), 0) AS s FROM referral_reward WHERE user_id = ?').get(userId) as { s: number }).s;
+
+  // the account centre's summary: referral reward total, customers, the user, direct-bank signings
+  routes.post('/user/userInfo', owned(ctx, async (_req, user) => {
+    const profile = db.prepare('SELECT extend, fm_sign_count FROM account_profile WHERE user_id = ?').get(user.id) as
+      { extend: number; fm_sign_count: number } | undefined;
+    return ok({
+      sumMoney: yuan(rewardSum(user.id)),
+      customer: customers(user.id).length,
+      user: { mobile: user.mobile, extend: profile?.extend ?? 0 },
+      number: profile?.fm_sign_count ?? 0,
+    });
+  }));
+
+  routes.post('/user/myCustomer', owned(ctx, async (_req, user) => ok(customers(user.id).map((r) => ({
+    enterpriseName: r.enterprise_name,
+    mobile: r.mobile,
+    status: r.status,
+    addTime: r.add_time,
+  })))));
+
+  routes.post('/user/myAchievement', owned(ctx, async (_req, user) => {
+    const rows = db.prepare('SELECT type, date, name, money_fen FROM referral_reward WHERE user_id = ? ORDER BY id').all(user.id) as
+      { type: number; date: string; name: string; money_fen: number }[];
+    return ok({
+      sumMoney: yuan(rewardSum(user.id)),
+      achievementList: rows.map((r) => ({ type: r.type, date: r.date, name: r.name, money: yuan(r.money_fen) })),
+    });
   }));
 }

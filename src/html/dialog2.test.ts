@@ -4,7 +4,6 @@ import { mountScreen } from '../container/memory/mount';
 import Dialog2 from './dialog2.vue';
 import Dialog from './dialog.vue';
 import Silde from './silde.vue';
-import AccountMain from './account/account_main.vue';
 
 function mountOverlay() {
   const container = createMemoryContainer();
@@ -85,24 +84,5 @@ describe('guide', () => {
     expect(container.log.events).toEqual([{ name: 'yinsi_html', extra: { key: ' 1' }, from: 'silde.html' }]);
     expect(container.log.windowsClosed).toEqual(['silde.html']);
     expect(state.closed).toBe(true);
-  });
-});
-
-describe('account placeholder', () => {
-  it('shows "账户" and re-reads the mobile on getInfo', async () => {
-    const container = createMemoryContainer();
-    const { wrapper, page } = mountScreen(AccountMain, {
-      address: 'html/account/account_main.html', winName: 'root', frameName: 'account_main.html', container,
-    });
-    expect(wrapper.find('h1').text()).toBe('账户');
-    container.prefs.set('phone', '13912345678');
-    expect(page.callFrame({ winName: 'root', frameName: 'account_main.html', method: 'getInfo' })).toBe(true);
-    await container.flush();
-    expect(wrapper.find('.mobile').text()).toBe('139****5678');
-    // signed out, then the login left by back: nobody shows
-    container.prefs.delete('phone');
-    page.sendEvent('myEvent', { state: 'no' });
-    await container.flush();
-    expect(wrapper.find('.mobile').exists()).toBe(false);
   });
 });
