@@ -191,7 +191,7 @@ const BAD_ID = () => fail(400, '记录编号有误');
 export default function myBusiness(routes: Routes, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  routes.post('/myBusiness/getDillRecord', owned(ctx, async (req, user) => {
+  routes.post('/myBusiness/getDillRecord', owned(ctx, async (_req, user) => {
     const rows = db.prepare('SELECT * FROM discount_record WHERE user_id = ? ORDER BY id DESC').all(user.id) as DiscountRow[];
     return ok(rows.map(discountOut));
   }));
@@ -203,7 +203,7 @@ export default function myBusiness(routes: Routes, ctx: ServiceContext): void {
     return row ? ok(discountOut(row)) : NOT_FOUND();
   }));
 
-  routes.post('/myBusiness/getDisplaceRecordList', owned(ctx, async (req, user) => {
+  routes.post('/myBusiness/getDisplaceRecordList', owned(ctx, async (_req, user) => {
     const rows = db.prepare('SELECT * FROM displace_record WHERE user_id = ? ORDER BY create_time DESC, id DESC').all(user.id) as SwapRow[];
     return ok(rows.map(swapOut));
   }));
@@ -226,7 +226,7 @@ export default function myBusiness(routes: Routes, ctx: ServiceContext): void {
     });
   }));
 
-  routes.post('/myBusiness/getBillRecord', owned(ctx, async (req, user) => {
+  routes.post('/myBusiness/getBillRecord', owned(ctx, async (_req, user) => {
     const rows = db.prepare('SELECT * FROM bill_record WHERE user_id = ? ORDER BY create_time DESC, id DESC').all(user.id) as BillRow[];
     return ok(rows.map(billOut));
   }));
