@@ -18,6 +18,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildApp } from '../server/app';
+import { relaxedRates } from '../server/limits';
 
 export const SMS_CODE = '123456';
 export const CAPTCHA_CODE = 'ABCD';
@@ -95,7 +96,8 @@ export async function startHarness(opts: { distDir?: string } = {}): Promise<Har
   if (!existsSync(join(distDir, 'index.html'))) {
     throw new Error(`${distDir}/index.html is missing: run \`npm run build\` before the browser tests.`);
   }
-  const app = buildApp({ db: ':memory:', testControls: true, distDir, smsCode: SMS_CODE, captchaCode: CAPTCHA_CODE });
+  // the browser tests log in and draw codes many times from 127.0.0.1: the per-client rates are raised
+  const app = buildApp({ db: ':memory:', testControls: true, distDir, smsCode: SMS_CODE, captchaCode: CAPTCHA_CODE, limits: relaxedRates() });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}`;

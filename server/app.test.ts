@@ -2,12 +2,14 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from './app.ts';
 import { createUser, issueToken, requireUser } from './auth.ts';
 import type { RouteModule } from './context.ts';
 import { fail, fields, files, ok } from './http.ts';
+import { DEFAULT_LIMITS, bodyBytes, fieldBytes } from './limits.ts';
 import { pictureUrl, savePicture } from './pictures.ts';
+import { routeModules } from './routes/index.ts';
 
 const probe: RouteModule = {
   default(routes, ctx) {
@@ -23,7 +25,7 @@ const probe: RouteModule = {
     });
     routes.post('/probe/picture', async (req) => {
       const saved = savePicture(ctx, fields(req).imgBase64 ?? '');
-      return saved.ok ? ok(pictureUrl(req, saved.name)) : fail(500, saved.message);
+      return saved.ok ? ok(pictureUrl(ctx, saved.name)) : fail(500, saved.message);
     });
   },
 };
@@ -143,32 +145,46 @@ describe('request styles through fields()', () => {
     expect(json.json().data.fields).toEqual({ list: '[{"n":1}]', empty: '' });
   });
 
+  // the largest picture the service takes, as the app sends it: a data URL of a 10 MB JPEG
+  const tenMbPicture = () => 'data:image/jpeg;base64,' + Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(10 * 1024 * 1024 - 4, 7)]).toString('base64');
+
   it.each([
     ['form', (big: string) => ({ payload: `imgBase64=${encodeURIComponent(big)}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })],
     ['multipart', (big: string) => multipart([{ name: 'imgBase64', value: big }, { name: 'file', value: Buffer.from('GIF89a'), filename: 'a.gif' }])],
-  ])('accepts a 10 MB base64 picture as a %s field', async (_name, body) => {
+    ['JSON', (big: string) => ({ payload: JSON.stringify({ imgBase64: big }), headers: { 'content-type': 'application/json' } })],
+  ])('stores a 10 MB picture sent as a %s field: one limit from the body to the store', async (_name, body) => {
     app = buildApp({ modules: [probe] });
-    const big = 'data:image/jpeg;base64,' + 'A'.repeat(10 * 1024 * 1024);
-    const res = await app.inject({ method: 'POST', url: '/kvpdapi/probe/echo', ...body(big) });
+    const res = await app.inject({ method: 'POST', url: '/kvpdapi/probe/picture', ...body(tenMbPicture()) });
     expect(res.statusCode).toBe(200);
-    expect(res.json().data.fields.imgBase64).toHaveLength(big.length);
+    expect(res.json()).toMatchObject({ code: 200, data: expect.stringMatching(/\.jpg$/) });
   });
 
-  it('refuses a multipart field over 10 MB rather than passing it on cut off, the route not run', async () => {
+  it('refuses a picture one byte over 10 MB with the size message', async () => {
     app = buildApp({ modules: [probe] });
-    const big = 'A'.repeat(10 * 1024 * 1024 + 65 * 1024);
+    const big = 'data:image/jpeg;base64,' + Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(10 * 1024 * 1024 - 3, 7)]).toString('base64');
+    const res = await app.inject({ method: 'POST', url: '/kvpdapi/probe/picture', ...multipart([{ name: 'imgBase64', value: big }]) });
+    expect(res.json()).toEqual({ code: 500, message: '图片不能超过10M', data: null });
+  });
+
+  it('refuses a multipart field over the picture field size rather than passing it on cut off, the route not run', async () => {
+    app = buildApp({ modules: [probe] });
+    const big = 'A'.repeat(fieldBytes(DEFAULT_LIMITS) + 1);
     const res = await app.inject({ method: 'POST', url: '/kvpdapi/probe/throw', ...multipart([{ name: 'imgBase64', value: big }]) });
     expect(res.statusCode).toBe(413);
     expect(res.json()).toEqual({ code: 413, message: '请求内容过大', data: null });
   });
 
-  it('refuses a body over the limit with 413 and the envelope', async () => {
+  it.each([
+    ['form', 'application/x-www-form-urlencoded', (n: number) => `x=${'A'.repeat(n)}`],
+    ['JSON', 'application/json', (n: number) => JSON.stringify({ x: 'A'.repeat(n) })],
+    ['multipart', '', (n: number) => multipart([{ name: 'a', value: 'A'.repeat(n / 2) }, { name: 'b', value: 'A'.repeat(n / 2) }])],
+  ])('refuses a %s body over the limit with 413 and the envelope', async (_name, type, make) => {
     app = buildApp({ modules: [probe] });
+    const body = make(bodyBytes(DEFAULT_LIMITS) + 2);
     const res = await app.inject({
       method: 'POST',
       url: '/kvpdapi/probe/echo',
-      payload: `x=${'A'.repeat(13 * 1024 * 1024)}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      ...(typeof body === 'string' ? { payload: body, headers: { 'content-type': type } } : body),
     });
     expect(res.statusCode).toBe(413);
     expect(res.json()).toMatchObject({ code: 413, data: null });
@@ -200,6 +216,31 @@ describe('login token', () => {
     expect(mine.json()).toEqual({ code: 200, message: '成功', data: { mobile: '13900000002' } });
     const none = await app.inject({ method: 'POST', ...req('') });
     expect(none.json()).toEqual({ code: 10014, message: '请先登录', data: null });
+  });
+});
+
+describe('login token lifetime', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('answers 10014 for an expired token, through authed as through requireUser, and removes expired tokens', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-01T08:00:00Z'));
+    app = buildApp({ modules: [...routeModules], limits: { tokenLifetimeMs: 60 * 60_000 } });
+    await app.ready();
+    const ctx = app.service;
+    const user = createUser(ctx, '13900000003');
+    const old = issueToken(ctx, user.id);
+    const days = () => app.inject({ method: 'POST', url: `/kvpdapi/user/registrationDays?token=${old}` });
+    expect((await days()).json()).toMatchObject({ code: 200 });
+
+    vi.setSystemTime(new Date('2026-12-01T09:00:01Z'));
+    expect((await days()).json()).toEqual({ code: 10014, message: '请先登录', data: null });
+    expect(requireUser(ctx, old)).toBeNull();
+    const fresh = issueToken(ctx, user.id);
+    expect(requireUser(ctx, fresh)?.id).toBe(user.id);
+    expect((ctx.db.prepare('SELECT COUNT(*) AS n FROM login_tokens').get() as { n: number }).n).toBe(1);
   });
 });
 
@@ -256,16 +297,16 @@ describe('product web site and the built app', () => {
 
 describe('picture store', () => {
   const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR and the rest')]);
-  it('stores a picture and serves it back', async () => {
-    app = buildApp({ modules: [probe] });
+  it('stores a picture and serves it back, answering its address under the site address whatever the Host header', async () => {
+    app = buildApp({ modules: [probe], siteAddress: 'https://files.example:8443/' });
     const res = await app.inject({
       method: 'POST',
       url: '/kvpdapi/probe/picture',
       payload: `imgBase64=${encodeURIComponent('data:image/png;base64,' + png.toString('base64'))}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'localhost:8080' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'attacker.example' },
     });
     const url = res.json().data as string;
-    expect(url).toMatch(/^http:\/\/localhost:8080\/data\/upload\/[0-9a-f]{32}\.png$/);
+    expect(url).toMatch(/^https:\/\/files\.example:8443\/data\/upload\/[0-9a-f]{32}\.png$/);
     const back = await app.inject({ method: 'GET', url: new URL(url).pathname });
     expect(back.rawPayload.equals(png)).toBe(true);
   });

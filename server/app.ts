@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url';
 import type { RouteHandler, RouteModule, Routes, ServiceContext } from './context.ts';
 import { openDb } from './db.ts';
 import { fail, hasTruncatedField, keepUploadedFile } from './http.ts';
+import { RateLimiter, bodyBytes, fieldBytes, limitsWith, type Limits } from './limits.ts';
+import { jsonDepthWithin } from './jsonDepth.ts';
 import { routeModules } from './routes/index.ts';
 import { TestControls, installTestControls, pathOf, redactUrl } from './testControls.ts';
 
@@ -18,9 +20,8 @@ export const SITE_DIR = join(here, 'site');
 /** the only parts of server/site that the product web site shows */
 const SITE_PATHS = ['/json/', '/data/', '/quellmar/'];
 
-const MB = 1024 * 1024;
-const BODY_LIMIT = 12 * MB;
-const PART_LIMIT = 10 * MB + 64 * 1024;
+/** the site address until the service listens (the README's default address) */
+const DEFAULT_SITE_ADDRESS = 'http://127.0.0.1:8080';
 
 export interface AppOptions {
   /** database file; ':memory:' (the default) for tests */
@@ -41,6 +42,10 @@ export interface AppOptions {
   notice?: (line: string) => void;
   /** route modules to load instead of server/routes/index.ts (tests) */
   modules?: readonly RouteModule[];
+  /** limits other than the defaults of server/limits.ts (only the values that change) */
+  limits?: Partial<Limits>;
+  /** `http://host:port` under which stored pictures are answered (default: where the service listens) */
+  siteAddress?: string;
 }
 
 export interface ServiceRoute {
@@ -77,6 +82,33 @@ export function failureOf(error: Error & { code?: unknown }): string {
   return frame ? `${kind} ${frame.trim()}` : kind;
 }
 
+function clientError(status: number, message: string): FastifyError {
+  const error = new Error(message) as FastifyError;
+  error.statusCode = status;
+  return error;
+}
+
+const dropping = new WeakSet<FastifyRequest>();
+
+/**
+ * After a body was refused (413): what still arrives is read and dropped, nothing kept, for up to
+ * `bytes` more or 5 seconds, so that the sender can read the answer; then the connection ends.
+ */
+function dropRest(req: FastifyRequest, bytes: number): void {
+  if (dropping.has(req) || req.raw.complete) return;
+  dropping.add(req);
+  let dropped = 0;
+  const end = () => req.raw.destroy();
+  const timer = setTimeout(end, 5000);
+  timer.unref();
+  req.raw.on('data', (chunk: Buffer) => {
+    dropped += chunk.length;
+    if (dropped > bytes) end();
+  });
+  req.raw.on('close', () => clearTimeout(timer));
+  req.raw.resume();
+}
+
 /** The registrar a family module gets: every path goes through it. */
 export function routesOf(app: FastifyInstance): Routes {
   const add = (method: 'GET' | 'POST' | ('GET' | 'POST')[], url: string, handler: RouteHandler) => {
@@ -104,9 +136,24 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
   const temporaryFiles = !opts.filesDir && dbFile === ':memory:';
   mkdirSync(filesDir, { recursive: true });
 
+  const limits = limitsWith(opts.limits);
+  const BODY_LIMIT = bodyBytes(limits);
   const ctx: ServiceContext = {
     db: openDb(dbFile, modules),
-    settings: { smsCode: opts.smsCode || undefined, captchaCode: opts.captchaCode || undefined, testControls: testControlsOn },
+    settings: {
+      smsCode: opts.smsCode || undefined,
+      captchaCode: opts.captchaCode || undefined,
+      testControls: testControlsOn,
+      siteAddress: (opts.siteAddress || DEFAULT_SITE_ADDRESS).replace(/\/+$/, ''),
+    },
+    limits,
+    rates: {
+      loginPerMobile: new RateLimiter(limits.loginPerMobile),
+      loginPerClient: new RateLimiter(limits.loginPerClient),
+      captchaPerClient: new RateLimiter(limits.captchaPerClient),
+      smsPerClient: new RateLimiter(limits.smsPerClient),
+      uploadPerClient: new RateLimiter(limits.uploadPerClient),
+    },
     files: filesDir,
     notice: opts.notice ?? (() => {}),
   };
@@ -131,20 +178,77 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
     if (temporaryFiles) rmSync(filesDir, { recursive: true, force: true });
   });
 
-  // request styles: url-encoded form, multipart (fields and file parts), JSON (empty allowed), anything else as text
+  // without a configured site address, pictures are answered under the address the service listens on
+  if (!opts.siteAddress) {
+    app.server.once('listening', () => {
+      const address = app.server.address();
+      if (typeof address === 'object' && address) {
+        const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+        ctx.settings.siteAddress = `http://${host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host}:${address.port}`;
+      }
+    });
+  }
+
+  // request styles: url-encoded form, multipart (fields and file parts), JSON (empty allowed), anything else as text.
+  // Every body is capped at BODY_LIMIT: a declared length past it is refused (413) before anything
+  // is read, a longer body once the cap is reached; each field at the size of the largest picture
+  // as a data URL, each file part at the picture size.
   app.register(formbody, { bodyLimit: BODY_LIMIT });
   app.register(multipart, {
-    attachFieldsToBody: true,
-    limits: { fieldSize: PART_LIMIT, fileSize: PART_LIMIT, fields: 500, files: 20, parts: 520 },
-    onFile: async function (this: FastifyRequest, part) {
-      const data = await part.toBuffer();
-      keepUploadedFile(this, { fieldname: part.fieldname, filename: part.filename, mimetype: part.mimetype, data });
+    limits: {
+      fieldSize: fieldBytes(limits),
+      fileSize: limits.uploadBytes,
+      fields: limits.multipartFields,
+      files: limits.multipartFiles,
+      parts: limits.multipartFields + limits.multipartFiles,
     },
   });
+  app.addHook('onRequest', async (req) => {
+    if (!/^multipart\//i.test(req.headers['content-type'] ?? '')) return;
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > BODY_LIMIT) throw clientError(413, 'multipart body over the size limit');
+  });
+  // the multipart body read here (not by the plugin) so that every byte that arrives is counted,
+  // also those of a field past its size, which the parser drops without handing on
+  app.addHook('preValidation', async (req) => {
+    if (!req.isMultipart()) return;
+    const body: Record<string, unknown> = {};
+    const parts = req.parts();
+    let received = 0;
+    const count = (chunk: Buffer) => {
+      received += chunk.length;
+      if (received <= BODY_LIMIT) return;
+      // the parser stops here and the request answers 413
+      req.raw.off('data', count);
+      req.raw.unpipe();
+      dropRest(req, BODY_LIMIT);
+      req.raw.emit('error', clientError(413, 'multipart body over the size limit'));
+    };
+    req.raw.on('data', count);
+    try {
+      for await (const part of parts) {
+        if (part.type === 'file') {
+          const data = await part.toBuffer();
+          keepUploadedFile(req, { fieldname: part.fieldname, filename: part.filename, mimetype: part.mimetype, data });
+          continue;
+        }
+        const before = body[part.fieldname];
+        body[part.fieldname] = before === undefined ? part : Array.isArray(before) ? [...before, part] : [before, part];
+      }
+    } finally {
+      req.raw.off('data', count);
+    }
+    req.body = body;
+  });
+
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
     const textBody = String(body);
     if (!textBody.trim()) return done(null, {});
+    if (!jsonDepthWithin(textBody, limits.jsonDepth)) {
+      done(clientError(400, 'JSON body nested too deep'), undefined);
+      return;
+    }
     try {
       done(null, JSON.parse(textBody));
     } catch {
@@ -171,6 +275,7 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
   app.setErrorHandler((error: FastifyError, req, reply) => {
     const brokenBody = !error.statusCode && req.isMultipart() && !reachedHandler.has(req);
     const status = brokenBody ? 400 : error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 413) dropRest(req, BODY_LIMIT);
     if (status === 500) {
       // the kind of error and where it arose, never its message: messages can quote the request
       // (a JSON.parse of a sent value repeats the value, ID numbers and all)

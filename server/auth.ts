@@ -49,10 +49,28 @@ function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** A new login token for the user: 64 random hex digits (the database keeps only its hash). */
+/** a time as SQLite's datetime('now') writes it: "2026-12-26 09:03:07" (UTC) */
+function sqlTime(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** logins issued before this time have expired */
+function expiryCutoff(ctx: ServiceContext): string {
+  return sqlTime(Date.now() - ctx.limits.tokenLifetimeMs);
+}
+
+/**
+ * A new login token for the user: 64 random hex digits (the database keeps only its hash). It is
+ * valid for `limits.tokenLifetimeMs`; expired tokens are removed as new ones are issued.
+ */
 export function issueToken(ctx: ServiceContext, userId: number): string {
   const token = randomBytes(32).toString('hex');
-  ctx.db.prepare('INSERT INTO login_tokens (token_hash, user_id) VALUES (?, ?)').run(tokenHash(token), userId);
+  const insert = ctx.db.prepare('INSERT INTO login_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)');
+  const purge = ctx.db.prepare('DELETE FROM login_tokens WHERE created_at <= ?');
+  ctx.db.transaction(() => {
+    purge.run(expiryCutoff(ctx));
+    insert.run(tokenHash(token), userId, sqlTime(Date.now()));
+  })();
   return token;
 }
 
@@ -67,12 +85,12 @@ export function revokeToken(ctx: ServiceContext, token: string): void {
   ctx.db.prepare('DELETE FROM login_tokens WHERE token_hash = ?').run(tokenHash(token));
 }
 
-/** The user a token belongs to, or null for a missing, malformed or unknown token. */
+/** The user a token belongs to, or null for a missing, malformed, unknown or expired token. */
 export function requireUser(ctx: ServiceContext, token: string | null | undefined): User | null {
   if (typeof token !== 'string' || !TOKEN_FORM.test(token)) return null;
   const row = ctx.db
-    .prepare('SELECT u.* FROM login_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?')
-    .get(tokenHash(token)) as User | undefined;
+    .prepare('SELECT u.* FROM login_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.created_at > ?')
+    .get(tokenHash(token), expiryCutoff(ctx)) as User | undefined;
   return row ?? null;
 }
 
@@ -134,10 +152,13 @@ export function hashPassword(password: string): string {
   return bcrypt.hashSync(password, 10);
 }
 
-/** Whether the password matches the user's stored hash (false when the user has none). */
-export function checkPassword(user: User, password: string): boolean {
+/**
+ * Whether the password matches the user's stored hash (false when the user has none). The
+ * comparison (about 100 ms of work) runs in slices, so other requests are answered meanwhile.
+ */
+export async function checkPassword(user: User, password: string): Promise<boolean> {
   if (!user.password_hash || !password) return false;
-  return bcrypt.compareSync(password, user.password_hash);
+  return bcrypt.compare(password, user.password_hash);
 }
 
 export function setPassword(ctx: ServiceContext, userId: number, password: string): void {

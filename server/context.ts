@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomInt } from 'node:crypto';
+import type { Limits, RateLimiter } from './limits.ts';
 
 /** Settings of one running service. */
 export interface ServiceSettings {
@@ -10,12 +11,29 @@ export interface ServiceSettings {
   captchaCode?: string;
   /** whether the /__test/ controls are on */
   testControls: boolean;
+  /**
+   * `http://host:port` the app reaches the service at: stored pictures and package pictures are
+   * answered under it (never under the Host header a request names). Set from the `siteAddress`
+   * option, else from the address the service listens on.
+   */
+  siteAddress: string;
+}
+
+/** The per-client and per-number counters of the service (see Limits). */
+export interface ServiceRates {
+  loginPerMobile: RateLimiter;
+  loginPerClient: RateLimiter;
+  captchaPerClient: RateLimiter;
+  smsPerClient: RateLimiter;
+  uploadPerClient: RateLimiter;
 }
 
 /** What every route module gets beside the Fastify scope. */
 export interface ServiceContext {
   db: Database.Database;
   settings: ServiceSettings;
+  limits: Limits;
+  rates: ServiceRates;
   /** directory of stored pictures; served under `/data/upload/` */
   files: string;
   /**

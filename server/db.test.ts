@@ -72,12 +72,19 @@ describe('openDb', () => {
     db.close();
   });
 
-  it('holds the development user with a hashed password', () => {
+  it('writes a file database ahead (WAL) with synchronous NORMAL', () => {
+    const db = openDb(join(mkdtempSync(join(tmpdir(), 'corvane-db-')), 'wal.db'));
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('synchronous', { simple: true })).toBe(1);
+    db.close();
+  });
+
+  it('holds the development user with a hashed password', async () => {
     const db = openDb(':memory:');
     const user = db.prepare('SELECT * FROM users WHERE mobile = ?').get('13800000000') as Parameters<typeof checkPassword>[0];
     expect(user.password_hash).toMatch(/^\$2[aby]\$/);
-    expect(checkPassword(user, 'Corvane2026')).toBe(true);
-    expect(checkPassword(user, 'wrong')).toBe(false);
+    expect(await checkPassword(user, 'Corvane2026')).toBe(true);
+    expect(await checkPassword(user, 'wrong')).toBe(false);
     db.close();
   });
 });

@@ -75,7 +75,10 @@ function declaredTables(schema: string): string[] {
 export function openDb(file: string, modules: readonly DataModule[] = []): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
+  // a file database writes ahead (readers never wait for the writer) and syncs at checkpoints:
+  // a killed process loses no committed change; an in-memory one has no journal file to choose
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
 

@@ -5,6 +5,7 @@
 //   CORVANE_SMS_CODE        fixed SMS code (otherwise random, printed here when sent)
 //   CORVANE_CAPTCHA_CODE    fixed picture code
 //   CORVANE_TEST_CONTROLS=1 switches on the /__test/ controls
+//   CORVANE_SITE_ADDRESS    address stored pictures are answered under (default http://127.0.0.1:PORT)
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -49,6 +50,7 @@ async function main(): Promise<void> {
     smsCode: process.env.CORVANE_SMS_CODE || undefined,
     captchaCode: process.env.CORVANE_CAPTCHA_CODE || undefined,
     testControls: process.env.CORVANE_TEST_CONTROLS === '1',
+    siteAddress: process.env.CORVANE_SITE_ADDRESS || undefined,
     notice: (line) => console.log(line),
   });
   const stop = () => {

@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { ServiceContext } from './context.ts';
+import { DEFAULT_LIMITS } from './limits.ts';
 import { MAX_PICTURE_BYTES, pictureKind, savePicture } from './pictures.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'corvane-pictures-'));
-const ctx = { files: join(dir, 'store') } as ServiceContext;
+const ctx = { files: join(dir, 'store'), limits: DEFAULT_LIMITS } as ServiceContext;
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);

@@ -4,16 +4,37 @@
  * back, as static files, under UPLOAD_PATH (see app.ts).
  */
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from './context.ts';
+import { DEFAULT_LIMITS, MB, base64Chars } from './limits.ts';
 
 /** URL path under which stored pictures are served */
 export const UPLOAD_PATH = '/data/upload/';
-export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
-/** the longest base64 text that can hold MAX_PICTURE_BYTES; longer ones are refused undecoded */
-const MAX_BASE64_CHARS = Math.ceil(MAX_PICTURE_BYTES / 3) * 4;
+/** the default picture size limit (the service's own is `ctx.limits.uploadBytes`) */
+export const MAX_PICTURE_BYTES = DEFAULT_LIMITS.uploadBytes;
+/** pictures being written carry this ending until they are complete (never served under a picture name) */
+const PART_SUFFIX = '.part';
+
+/** bytes the picture store holds, counted once per service and kept up to date by savePicture */
+const storeBytes = new WeakMap<ServiceContext, number>();
+
+function bytesInStore(ctx: ServiceContext): number {
+  let total = storeBytes.get(ctx);
+  if (total === undefined) {
+    total = 0;
+    try {
+      for (const name of readdirSync(ctx.files)) {
+        if (name.endsWith(PART_SUFFIX)) continue;
+        total += statSync(join(ctx.files, name)).size;
+      }
+    } catch {
+      // no store yet
+    }
+    storeBytes.set(ctx, total);
+  }
+  return total;
+}
 
 export type PictureKind = 'jpg' | 'png' | 'gif' | 'webp';
 
@@ -38,21 +59,35 @@ export type PictureResult = { ok: true; name: string } | { ok: false; message: s
  * from the picture store.
  */
 export function savePicture(ctx: ServiceContext, base64: string): PictureResult {
+  const limit = ctx.limits.uploadBytes;
+  const tooLarge = `图片不能超过${Math.round((limit / MB) * 10) / 10}M`;
   const comma = base64.startsWith('data:') ? base64.indexOf(',') : -1;
   const payload = (comma >= 0 ? base64.slice(comma + 1) : base64).replace(/\s+/g, '');
-  if (payload.length > MAX_BASE64_CHARS) return { ok: false, message: '图片不能超过10M' };
+  // longer texts than any picture within the limit are refused undecoded
+  if (payload.length > base64Chars(ctx.limits)) return { ok: false, message: tooLarge };
   if (!payload || !/^[A-Za-z0-9+/_-]+={0,2}$/.test(payload)) return { ok: false, message: '图片格式有误' };
   const bytes = Buffer.from(payload, 'base64');
-  if (bytes.length > MAX_PICTURE_BYTES) return { ok: false, message: '图片不能超过10M' };
+  if (bytes.length > limit) return { ok: false, message: tooLarge };
   const kind = pictureKind(bytes);
   if (!kind) return { ok: false, message: '图片格式有误' };
+  const used = bytesInStore(ctx);
+  if (used + bytes.length > ctx.limits.storeQuotaBytes) return { ok: false, message: '图片存储空间已满，请稍后再试' };
   const name = `${randomBytes(16).toString('hex')}.${kind}`;
   mkdirSync(ctx.files, { recursive: true });
-  writeFileSync(join(ctx.files, name), bytes, { flag: 'wx' });
+  // written under a temporary name and renamed when complete, so that a picture is never served half-written
+  const partial = join(ctx.files, `${name}${PART_SUFFIX}`);
+  try {
+    writeFileSync(partial, bytes, { flag: 'wx' });
+    renameSync(partial, join(ctx.files, name));
+  } catch (error) {
+    rmSync(partial, { force: true });
+    throw error;
+  }
+  storeBytes.set(ctx, used + bytes.length);
   return { ok: true, name };
 }
 
-/** The full address of a stored picture, on the host the request came to. */
-export function pictureUrl(req: FastifyRequest, name: string): string {
-  return `${req.protocol}://${req.host}${UPLOAD_PATH}${encodeURIComponent(name)}`;
+/** The full address of a stored picture, under the configured site address (never a request's Host header). */
+export function pictureUrl(ctx: ServiceContext, name: string): string {
+  return `${ctx.settings.siteAddress}${UPLOAD_PATH}${encodeURIComponent(name)}`;
 }

@@ -104,6 +104,22 @@ describe('test controls', () => {
     expect(bad.json()).toMatchObject({ code: 400 });
   });
 
+  it.each([
+    [{ status: 999 }],
+    [{ status: 200 }],
+    [{ status: 'x' }],
+    [{ status: 450.5 }],
+    [{ delay: -1 }],
+    [{ times: 0 }],
+    [{ drop: 'yes' }],
+  ])('refuse a rule the service could not follow: %j', async (rule) => {
+    start();
+    const res = await app.inject({ method: 'POST', url: '/__test/control', payload: { path: '/probe/save', ...rule } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: 400 });
+    expect((await post()).json()).toMatchObject({ code: 200 });
+  });
+
   it('log requests with secrets redacted', async () => {
     start();
     const picture = 'data:image/jpeg;base64,' + 'A'.repeat(5000);

@@ -152,6 +152,21 @@ export class TestControls {
   }
 }
 
+const isWhole = (v: unknown, min: number, max: number) => typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
+
+/** What is wrong with a rule a test sent (null when nothing): it must not make the service fail. */
+export function ruleProblem(rule: Record<string, unknown>): string | null {
+  if (rule.status !== undefined && !isWhole(rule.status, 400, 599)) return 'status must be an HTTP error status (400 to 599)';
+  if (rule.delay !== undefined && !isWhole(rule.delay, 0, 600_000)) return 'delay must be a whole number of ms (0 to 600000)';
+  if (rule.times !== undefined && !isWhole(rule.times, 1, 1_000_000)) return 'times must be a whole number from 1';
+  if (rule.code !== undefined && typeof rule.code !== 'number' && typeof rule.code !== 'string') return 'code must be a number or a text';
+  if (rule.message !== undefined && typeof rule.message !== 'string') return 'message must be a text';
+  for (const flag of ['drop', 'empty', 'nonJson'] as const) {
+    if (rule[flag] !== undefined && typeof rule[flag] !== 'boolean') return `${flag} must be true or false`;
+  }
+  return null;
+}
+
 const forcedCode = new WeakMap<FastifyRequest, ControlRule>();
 
 async function applyRule(req: FastifyRequest, reply: FastifyReply, rule: ControlRule): Promise<FastifyReply | undefined> {
@@ -203,10 +218,12 @@ export function installTestControls(app: FastifyInstance, controls: TestControls
     }
   });
 
-  app.post('/__test/control', async (req) => {
+  app.post('/__test/control', async (req, reply) => {
     const body = (req.body ?? {}) as ControlRule & { path?: string };
-    if (typeof body.path !== 'string' || !body.path) return { code: 400, message: 'path is required', data: null };
+    if (typeof body.path !== 'string' || !body.path) return reply.code(400).send({ code: 400, message: 'path is required', data: null });
     const { path, ...rule } = body;
+    const problem = ruleProblem(rule);
+    if (problem) return reply.code(400).send({ code: 400, message: problem, data: null });
     controls.set(path, rule);
     return { code: 200, message: '成功', data: null };
   });

@@ -109,9 +109,11 @@ function prepare(db: Db) {
     useSms: db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?'),
     missSms: db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?'),
     getFailures: db.prepare('SELECT count, first_at FROM password_failures WHERE mobile = ?'),
-    setFailures: db.prepare(
-      'INSERT INTO password_failures (mobile, count, first_at) VALUES (?, ?, ?) ' +
-        'ON CONFLICT (mobile) DO UPDATE SET count = excluded.count, first_at = excluded.first_at',
+    /** one more wrong password ({ mobile, now, since: window start }): a window that has passed starts again */
+    addFailure: db.prepare<{ mobile: string; now: number; since: number }>(
+      'INSERT INTO password_failures (mobile, count, first_at) VALUES (@mobile, 1, @now) ' +
+        'ON CONFLICT (mobile) DO UPDATE SET ' +
+        'count = CASE WHEN first_at > @since THEN count + 1 ELSE 1 END, first_at = CASE WHEN first_at > @since THEN first_at ELSE @now END',
     ),
     clearFailures: db.prepare('DELETE FROM password_failures WHERE mobile = ?'),
   };

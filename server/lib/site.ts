@@ -1,14 +1,12 @@
 /** Addresses the service answers for files of the app package and of the product web site. */
-import type { FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context.ts';
 
-/** `http://host:port` of the request, for pictures kept as package paths */
-function origin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
-}
-
-/** A package or site path ('/img/banner/banner1.svg') as a full address; full addresses stay. */
-export function absolute(req: FastifyRequest, path: string): string {
+/**
+ * A package or site path ('/img/banner/banner1.svg') as a full address under the configured site
+ * address (never a request's Host header); full addresses stay as they are.
+ */
+export function absolute(ctx: ServiceContext, path: string): string {
   if (!path) return '';
   if (/^https?:\/\//i.test(path)) return path;
-  return origin(req) + (path.startsWith('/') ? path : `/${path}`);
+  return ctx.settings.siteAddress + (path.startsWith('/') ? path : `/${path}`);
 }

@@ -1,7 +1,7 @@
 /** `/enterprise/...`: the login's picture code. */
 import { randomBytes } from 'node:crypto';
 import { nextCaptchaCode, type Routes, type ServiceContext } from '../context.ts';
-import { fields } from '../http.ts';
+import { fail, fields } from '../http.ts';
 import * as loginCodes from '../lib/loginCodes.ts';
 import { CAPTCHA_LOOK, CAPTCHA_TTL_MS, drawCaptcha, loginSql } from '../lib/loginCodes.ts';
 
@@ -12,6 +12,9 @@ export default function enterprise(routes: Routes, ctx: ServiceContext): void {
 
   // the picture code: a fresh id every time; the id the page sent (its previous one) is dropped
   routes.get('/enterprise/graphicalCode', async (req, reply) => {
+    if (!ctx.rates.captchaPerClient.take(req.ip)) {
+      return reply.code(429).header('Cache-Control', 'no-store').send(fail(429, '请求过于频繁，请稍后再试'));
+    }
     const f = fields(req);
     const now = Date.now();
     sql.purgeCaptchas.run(now - CAPTCHA_TTL_MS);

@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { post, startService } from '../testing.ts';
@@ -5,7 +6,7 @@ import * as operationDataCensus from './operationDataCensus.ts';
 
 let app: FastifyInstance;
 beforeAll(async () => {
-  app = await startService({ modules: [operationDataCensus] });
+  app = await startService({ modules: [operationDataCensus], siteAddress: 'http://app.test:8080' });
 });
 afterAll(() => app.close());
 
@@ -15,8 +16,8 @@ describe('home figures', () => {
     expect((await post(app, '/operationDataCensus/fuMinMiniApr')).data).toBe(1.85);
   });
 
-  it('answers the banners of a type as absolute addresses on the request host', async () => {
-    const res = await app.inject({ method: 'POST', url: '/kvpdapi/operationDataCensus/getBanner?type=2', headers: { host: 'app.test:8080' } });
+  it('answers the banners of a type as absolute addresses under the site address, not the Host header', async () => {
+    const res = await app.inject({ method: 'POST', url: '/kvpdapi/operationDataCensus/getBanner?type=2', headers: { host: 'attacker.example' } });
     const banners = res.json().data as { imageUrl: string; linkUrl: string }[];
     expect(banners).toHaveLength(3);
     expect(banners[0].imageUrl).toBe('http://app.test:8080/img/banner/banner1.svg');
@@ -101,5 +102,38 @@ describe('picture upload', () => {
   it.each(['/data/upload/..%2F..%2Fetc%2Fpasswd', `/data/upload/${'0'.repeat(32)}.png`, '/kvpdapi/operationDataCensus/image/a.png'])('serves nothing for %s', async (url) => {
     const res = await app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(404);
+  });
+
+  it('refuses a picture past the store quota and stores nothing of it', async () => {
+    const small = await startService({ modules: [operationDataCensus], limits: { storeQuotaBytes: 2 * PNG.length + 10 } });
+    try {
+      const send = async () => (await small.inject({
+        method: 'POST',
+        url: '/kvpdapi/operationDataCensus/imageUploadBase64',
+        payload: `imgBase64=${encodeURIComponent(`data:image/png;base64,${PNG.toString('base64')}`)}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      })).json<{ code: number; message: string }>();
+      expect([(await send()).code, (await send()).code]).toEqual([200, 200]);
+      expect(await send()).toMatchObject({ code: 201, message: '图片存储空间已满，请稍后再试' });
+      expect(readdirSync(small.service.files)).toHaveLength(2);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('limits uploads per client', async () => {
+    const limited = await startService({ modules: [operationDataCensus], limits: { uploadPerClient: { max: 1, windowMs: 60_000 } } });
+    try {
+      const send = async () => (await limited.inject({
+        method: 'POST',
+        url: '/kvpdapi/operationDataCensus/imageUploadBase64',
+        payload: `imgBase64=${encodeURIComponent(`data:image/jpeg;base64,${JPEG.toString('base64')}`)}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      })).json<{ code: number; message: string }>();
+      expect((await send()).code).toBe(200);
+      expect(await send()).toMatchObject({ code: 201, message: '上传过于频繁，请稍后再试' });
+    } finally {
+      await limited.close();
+    }
   });
 });

@@ -45,7 +45,7 @@ export default function operationDataCensus(routes: Routes, ctx: ServiceContext)
     if (!Number.isInteger(type)) return fail(400, '轮播图类型有误');
     const rows = db.prepare('SELECT image_path, link_url FROM home_banners WHERE type = ? ORDER BY sort, id').all(type) as
       { image_path: string; link_url: string }[];
-    return ok(rows.map((r) => ({ imageUrl: absolute(req, r.image_path), linkUrl: absolute(req, r.link_url) })));
+    return ok(rows.map((r) => ({ imageUrl: absolute(ctx, r.image_path), linkUrl: absolute(ctx, r.link_url) })));
   });
 
   routes.any('/operationDataCensus/creditStatistics', async () => {
@@ -70,7 +70,8 @@ export default function operationDataCensus(routes: Routes, ctx: ServiceContext)
   routes.post('/operationDataCensus/imageUploadBase64', async (req) => {
     const imgBase64 = fields(req).imgBase64 ?? '';
     if (!imgBase64) return fail(201, '请上传图片');
+    if (!ctx.rates.uploadPerClient.take(req.ip)) return fail(201, '上传过于频繁，请稍后再试');
     const saved = savePicture(ctx, imgBase64);
-    return saved.ok ? ok(pictureUrl(req, saved.name)) : fail(201, saved.message);
+    return saved.ok ? ok(pictureUrl(ctx, saved.name)) : fail(201, saved.message);
   });
 }

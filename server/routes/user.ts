@@ -72,6 +72,7 @@ export default function user(routes: Routes, ctx: ServiceContext): void {
     }
     const last = (sql.lastSmsAt.get(mobile) as { at: number | null }).at;
     if (last !== null && now - last < SMS_INTERVAL_MS) return fail(500, '验证码发送过于频繁，请稍后再试');
+    if (!ctx.rates.smsPerClient.take(req.ip)) return fail(500, '验证码发送过于频繁，请稍后再试');
 
     const code = nextSmsCode(ctx);
     db.transaction(() => {
@@ -108,6 +109,10 @@ export default function user(routes: Routes, ctx: ServiceContext): void {
     const mobileCode = (f.mobileCode ?? '').trim();
     const password = f.password ?? '';
     const now = Date.now();
+    // every attempt counts, successful ones too: per number and per client
+    if (!ctx.rates.loginPerClient.take(req.ip) || !ctx.rates.loginPerMobile.take(mobile)) {
+      return fail(500, '登录过于频繁，请稍后再试');
+    }
 
     let userId: number;
     if (mobileCode) {
@@ -137,8 +142,8 @@ export default function user(routes: Routes, ctx: ServiceContext): void {
       }
       const user = userByMobile(ctx, mobile);
       if (!user?.password_hash) return fail(500, '您未设置密码，请使用验证码登录');
-      if (!checkPassword(user, password)) {
-        sql.setFailures.run(mobile, (recent?.count ?? 0) + 1, recent?.first_at ?? now);
+      if (!(await checkPassword(user, password))) {
+        sql.addFailure.run({ mobile, now, since: now - PASSWORD_WINDOW_MS });
         return fail(500, '手机号或密码不正确');
       }
       sql.clearFailures.run(mobile);

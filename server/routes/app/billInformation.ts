@@ -1,5 +1,4 @@
 /** `/app/billInformation/...`: bill news (the home shows the four newest). */
-import type { FastifyRequest } from 'fastify';
 import type { Routes, ServiceContext } from '../../context.ts';
 import type { Db } from '../../db.ts';
 import { ok } from '../../http.ts';
@@ -67,7 +66,7 @@ interface ArticleRow {
 }
 
 /** An article as the lists answer it (title picture as a full address). */
-export function articleOf(req: FastifyRequest, r: ArticleRow): Record<string, unknown> {
+export function articleOf(ctx: ServiceContext, r: ArticleRow): Record<string, unknown> {
   return {
     id: r.id,
     title: r.title,
@@ -75,7 +74,7 @@ export function articleOf(req: FastifyRequest, r: ArticleRow): Record<string, un
     ext: r.ext,
     updateTime: r.update_time,
     timeOfRelease: r.time_of_release,
-    tittleImg: absolute(req, r.tittle_img),
+    tittleImg: absolute(ctx, r.tittle_img),
     linkUrl: r.link_url,
     context: r.context,
   };
@@ -84,8 +83,8 @@ export function articleOf(req: FastifyRequest, r: ArticleRow): Record<string, un
 export default function billInformation(routes: Routes, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  routes.any('/app/billInformation/getFourList', async (req) => {
+  routes.any('/app/billInformation/getFourList', async () => {
     const rows = db.prepare('SELECT * FROM bill_articles ORDER BY update_time DESC, id DESC LIMIT 4').all() as ArticleRow[];
-    return ok(rows.map((r) => articleOf(req, r)));
+    return ok(rows.map((r) => articleOf(ctx, r)));
   });
 }
