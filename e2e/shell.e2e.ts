@@ -80,8 +80,11 @@ describe('shell', () => {
     const home = page.locator('[data-frame="index.html"] .home-content');
     await home.waitFor({ state: 'visible' });
     await expect.poll(() => home.locator('.banner-slide img').count()).toBeGreaterThanOrEqual(3);
-    await expect.poll(() => home.locator('.banner-dots .dot').count()).toBe(3);
-    await expect.poll(() => home.locator('.ticker-list li').count()).toBeGreaterThan(3);
+    await expect.poll(() => home.locator('.banner .cv-carousel-dot').count()).toBe(3);
+    await expect.poll(() => home.locator('.ticker-row').count()).toBeGreaterThan(3);
+    // the banners and the ticker move on by themselves
+    await expect.poll(() => home.locator('.banner .cv-carousel').getAttribute('data-active'), { timeout: 8000 }).not.toBe('0');
+    await expect.poll(() => home.locator('.ticker .cv-ticker').getAttribute('data-active'), { timeout: 8000 }).not.toBe('0');
     await expect.poll(() => home.locator('.news-item').count()).toBe(4);
     await expect.poll(() => home.locator('.total-yi').textContent()).toBe('1285');
     expect(await home.locator('.cover-province').textContent()).toBe('31');
