@@ -51,3 +51,14 @@ export const OPERATOR_EMAIL = 'service@corvane.cn';
 export const OPERATOR_PHONE = SERVICE_HOTLINE;
 /** the App Store address the about screen's "去评分" opens on iOS */
 export const APP_STORE_URL = 'itms-apps://itunes.apple.com/app/id1490000000?action=write-review';
+
+/* ---- bill market: the bill detail's service agreement and contact sheet ---- */
+
+/** the host of the market's service agreement, followed by BILL_AGREEMENT_PAGE */
+export const BILL_AGREEMENT_HOST = `${SITE_HOST.replace(/\/$/, '')}/quellmar`;
+export const BILL_AGREEMENT_PAGE = '/AccountServiceAgreement.html';
+/** the bill detail's two customer managers of "联系方式": label and number (shown as 3-4-4 digits) */
+export const BILL_MANAGERS = [
+  { label: '客户经理 王经理', phone: '17300001065' },
+  { label: '客户经理 李经理', phone: '17300001066' },
+] as const;

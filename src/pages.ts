@@ -62,6 +62,21 @@ export const pages: Record<string, PageLoader> = {
   'html/bankDiscount/bankOrder.html': () => import('./html/bankDiscount/bankOrder.vue'),
   'html/discountList.html': () => import('./html/discountList.vue'),
   'html/discountList_win.html': () => import('./html/discountList_win.vue'),
+  // bill market: list, filter panel, detail; encyclopedia, white lists and core enterprises
+  'html/billProperty/bill_property.html': () => import('./html/billProperty/bill_property.vue'),
+  'html/billProperty/bill_property_win.html': () => import('./html/billProperty/bill_property_win.vue'),
+  'html/billProperty/bill_slider.html': () => import('./html/billProperty/bill_slider.vue'),
+  'html/billProperty/bill_particulars.html': () => import('./html/billProperty/bill_particulars.vue'),
+  'html/billProperty/bill_particulars_win.html': () => import('./html/billProperty/bill_particulars_win.vue'),
+  'html/billProperty/bill_encyclopedia.html': () => import('./html/billProperty/bill_encyclopedia.vue'),
+  'html/billProperty/bill_encyclopedia_win.html': () => import('./html/billProperty/bill_encyclopedia_win.vue'),
+  'html/billProperty/bill_bankList.html': () => import('./html/billProperty/bill_bankList.vue'),
+  'html/billProperty/bill_bankList_win.html': () => import('./html/billProperty/bill_bankList_win.vue'),
+  'html/billProperty/bill_whiteList.html': () => import('./html/billProperty/bill_whiteList.vue'),
+  'html/billProperty/bill_whiteList_win.html': () => import('./html/billProperty/bill_whiteList_win.vue'),
+  'html/billProperty/bill_coreCompanyInfo.html': () => import('./html/billProperty/bill_coreCompanyInfo.vue'),
+  'html/billProperty/bill_coreCompanyInfo_win.html': () => import('./html/billProperty/bill_coreCompanyInfo_win.vue'),
+  'html/billProperty/bill_process.html': () => import('./html/billProperty/bill_process.vue'),
   // e2e fixture, reachable only through /?page=
   'html/test/fixture.html': () => import('./html/test/fixture.vue'),
 };

@@ -1,6 +1,8 @@
 import type { RouteModule } from '../context.ts';
 import * as acceptingBank from './acceptingBank.ts';
+import * as billMall from './billMall.ts';
 import * as enterprise from './enterprise.ts';
+import * as moneyRateV2 from './moneyRateV2.ts';
 import * as myBusiness from './myBusiness.ts';
 import * as operationDataCensus from './operationDataCensus.ts';
 import * as publicFamily from './public.ts';
@@ -24,7 +26,9 @@ import * as appSystem from './app/system.ts';
 
 export const routeModules: RouteModule[] = [
   acceptingBank,
+  billMall,
   enterprise,
+  moneyRateV2,
   myBusiness,
   operationDataCensus,
   publicFamily,

@@ -256,6 +256,13 @@ export function address(tree: RegionNode[], code: string | number): [number, num
   return idx;
 }
 
+/* ---------------- addresses ---------------- */
+
+/** True for an absolute http or https address (what the in-app browser may open, what a picture may show). */
+export function isHttpUrl(url: unknown): url is string {
+  return typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url.trim());
+}
+
 /* ---------------- logging ---------------- */
 
 const TOKEN_IN_URL = /([?&;]token=)[^&#\s"']*/gi;

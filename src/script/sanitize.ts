@@ -89,7 +89,5 @@ function clean(p: Purifier, html: string): string {
   });
 }
 
-/** True for an absolute http or https address (what the in-app browser may open). */
-export function isHttpUrl(url: unknown): url is string {
-  return typeof url === 'string' && HTTP_URL.test(url.trim());
-}
+/** kept in the pure helpers (screens use it without loading the sanitiser) */
+export { isHttpUrl } from './common';

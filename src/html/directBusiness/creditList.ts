@@ -21,7 +21,8 @@ export function pairRows(list: readonly { bankName?: unknown }[] | undefined): [
   return rows;
 }
 
-function groupsOf(data: unknown): AcceptingBankGroup[] | null {
+/** The groups of a credit list reply's `data.blacklist`; null when it holds none. */
+export function groupsOf(data: unknown): AcceptingBankGroup[] | null {
   if (!data || typeof data !== 'object') return null;
   const blacklist = (data as { blacklist?: unknown }).blacklist;
   if (!Array.isArray(blacklist)) return null;

@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app.ts';
+import * as moneyRateV2 from './moneyRateV2.ts';
+
+let app: FastifyInstance;
+
+beforeAll(() => {
+  app = buildApp({ db: ':memory:', modules: [moneyRateV2] });
+});
+afterAll(async () => {
+  await app.close();
+});
+
+async function post(url: string, payload: Record<string, string> = {}) {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/kvpdapi${url}`,
+    payload: new URLSearchParams(payload).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+  expect(res.statusCode).toBe(200);
+  return res.json() as { code: number; message: string; data: unknown };
+}
+
+describe('core enterprises', () => {
+  it('lists them in order with a logo each, and answers one with its texts and grades', async () => {
+    const list = await post('/moneyRateV2/getCoreCompanyListInfo');
+    expect(list.code).toBe(200);
+    const rows = list.data as { id: number; name: string; enterpriseLogImg: string }[];
+    expect(rows.length).toBeGreaterThanOrEqual(7);
+    expect(rows[0]).toEqual({ id: 1, name: '华屹建设集团有限公司', enterpriseLogImg: 'http://localhost:80/kvpdapi/moneyRateV2/coreCompanyLogo/1.svg' });
+
+    const one = await post('/moneyRateV2/getCoreCompanInfoById', { id: '2' });
+    expect(one.code).toBe(200);
+    expect(one.data).toMatchObject({ id: 2, name: '中诚能源控股股份有限公司', enterpriseGrade: 'AAA,央企控股', titleOne: '企业简介', titleTow: '评级情况', titleThree: '商票兑付' });
+    expect((one.data as { contextTwo: string }).contextTwo).toContain('AAA');
+
+    const logo = await app.inject({ method: 'GET', url: '/kvpdapi/moneyRateV2/coreCompanyLogo/2.svg' });
+    expect(logo.statusCode).toBe(200);
+    expect(logo.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(logo.body).toContain('中诚');
+  });
+
+  it.each([[{}, 400], [{ id: '' }, 400], [{ id: '1 OR 1=1' }, 400], [{ id: '0' }, 400], [{ id: '999' }, 404]])('detail %j: code %i with a message', async (payload, code) => {
+    const reply = await post('/moneyRateV2/getCoreCompanInfoById', payload);
+    expect(reply.code).toBe(code);
+    expect(reply.message).toBeTruthy();
+    expect(reply.data).toBeNull();
+  });
+
+  it('no logo for an unknown enterprise', async () => {
+    expect((await app.inject({ method: 'GET', url: '/kvpdapi/moneyRateV2/coreCompanyLogo/999.svg' })).statusCode).toBe(404);
+  });
+});
