@@ -1,11 +1,11 @@
-import type { Component } from 'vue';
+import type { PageLoader } from './container/types';
+
+export type { PageLoader };
 
 /**
- * The page registry: package path -> lazily imported screen.
+ * The page registry: package path -> lazily imported screen, handed to the container at start.
  * A window or frame opened at an address not listed here shows the "page not found" page.
  */
-export type PageLoader = () => Promise<{ default: Component }>;
-
 export const pages: Record<string, PageLoader> = {
   'html/index.html': () => import('./html/index.vue'),
   'html/dialog2.html': () => import('./html/dialog2.vue'),
@@ -99,6 +99,8 @@ export const pages: Record<string, PageLoader> = {
   'html/billProperty/bill_process.html': () => import('./html/billProperty/bill_process.vue'),
   // e2e fixture, reachable only through /?page=
   'html/test/fixture.html': () => import('./html/test/fixture.vue'),
+  // the container contract table, run on the web container in the browser
+  'html/test/contract.html': () => import('./container/contract/ContractPage.vue'),
 };
 
 /** The start page, opened as the root window. */

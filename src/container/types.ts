@@ -10,6 +10,14 @@
  * `src/script/`, which is bound to the calling page.
  */
 
+import type { Component } from 'vue';
+
+/**
+ * Loads the screen of one page address. The page registry (package path -> loader) belongs to
+ * the app and is handed to the container when it starts; the container never imports it.
+ */
+export type PageLoader = () => Promise<{ default: Component }>;
+
 /** The record handed to a window or frame when it opens. */
 export type PageParam = Record<string, unknown>;
 

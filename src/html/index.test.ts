@@ -177,6 +177,7 @@ describe('root window', () => {
     expect(container.log.windowsOpened.at(-1)).toMatchObject({ name: 'login.html', pageParam: { type: 1 }, animation: { type: 'none' } });
     page.sendEvent('loginOut');
     page.sendEvent('Relogin');
+    await container.flush();
     expect(container.log.tabBar.selected).toEqual([1, 1]);
     container.tabBarAnswer({ eventType: 'click', index: 1 });
     expect(framesNamed(container, 'directNav.html')).toHaveLength(1);
@@ -185,6 +186,7 @@ describe('root window', () => {
   it('dialog2Event opens the home content frame', async () => {
     const { container, page } = await mountIndex({ prefs: { login_count: '1' } });
     page.sendEvent('dialog2Event', { key: ' value' });
+    await container.flush();
     expect(framesNamed(container, 'index.html')).toEqual([expect.objectContaining({ reload: false })]);
   });
 

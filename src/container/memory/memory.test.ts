@@ -65,6 +65,7 @@ describe('memory container: pages', () => {
     page.onClose(() => fired.push('closed'));
     const pending = ajax(page, '/hang');
     other.sendEvent('myEvent', { state: 'no' });
+    await c.flush();
     other.closeWin('a');
     other.sendEvent('myEvent');
     c.http.answer('/hang', { body: 'x' });

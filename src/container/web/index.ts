@@ -9,8 +9,7 @@
  */
 import './style.css';
 import { APP_NAME, APP_VERSION } from '../../config';
-import type { PageLoader } from '../../pages';
-import type { AppInfo, PageParam } from '../types';
+import type { AppInfo, PageLoader, PageParam } from '../types';
 import { WindowManager, type ContainerCounts } from './manager';
 import { isNative, modelFromUserAgent, systemType } from './platform';
 import { defaultBackend, PrefStore, type PrefBackend } from './prefs';

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
-import type { PageLoader } from '../../pages';
 import { usePage } from '../page';
-import type { PageApi } from '../types';
+import type { PageApi, PageLoader } from '../types';
 import { WindowManager } from './manager';
 import { PrefStore, type PrefBackend } from './prefs';
 import type { FetchFn } from './http';

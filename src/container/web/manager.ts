@@ -11,8 +11,8 @@
  * (closing its frame or window) ends them at once. `counts()` tells what is alive, for tests.
  */
 import { createApp, type App } from 'vue';
-import type { PageLoader } from '../../pages';
 import { resolveAddress } from '../address';
+import { copy } from '../clone';
 import { PAGE_KEY } from '../page';
 import type {
   Animation,
@@ -22,6 +22,7 @@ import type {
   OpenFrameGroupOptions,
   OpenFrameOptions,
   OpenWinOptions,
+  PageLoader,
   PageParam,
   Rect,
   SafeArea,
@@ -30,7 +31,7 @@ import type {
 } from '../types';
 import { FileStore, type FetchFn } from './http';
 import type { PrefStore } from './prefs';
-import { PageScope } from './scope';
+import { PageScope } from '../scope';
 import { createPageShell, createRefreshState, type RefreshState } from './shell';
 import { createTabBar, type TabBarHandle } from './tabbar';
 import { WebPage } from './webPage';
@@ -143,15 +144,6 @@ function placeRect(el: HTMLElement, rect: Rect) {
   el.style.top = `${rect.y}px`;
   el.style.width = `${rect.w}px`;
   el.style.height = `${rect.h}px`;
-}
-
-function copy<T>(value: T): T {
-  if (value === undefined || value === null) return value;
-  try {
-    return structuredClone(value);
-  } catch {
-    return value;
-  }
 }
 
 interface Entry<T> {
@@ -736,11 +728,13 @@ export class WindowManager {
     const set = this.events.get(name);
     if (!set) return;
     const entries = [...set];
+    // what was sent, as it was when sent; each listener then gets its own copy
+    const sent = copy(extra);
     queueMicrotask(() => {
       for (const entry of entries) {
         if (entry.node.closed || !this.events.get(name)?.has(entry)) continue;
         try {
-          entry.cb(copy(extra));
+          entry.cb(copy(sent));
         } catch (e) {
           console.error(JSON.stringify({ msg: 'event listener failed', event: name, error: String(e) }));
         }
@@ -800,6 +794,11 @@ export class WindowManager {
       const i = this.modals.indexOf(dismiss);
       if (i >= 0) this.modals.splice(i, 1);
     };
+  }
+
+  /** modal widgets showing */
+  get modalCount(): number {
+    return this.modals.length;
   }
 
   /** the Android back key: a modal first, else the top window's listeners, else the top window closes */

@@ -45,14 +45,15 @@ describe('manual picture viewer', () => {
     const { wrapper } = frame(directBusinessBank01_win, 'directBusinessBank01_win', container);
     await wrapper.find('[data-zoom="example"]').trigger('click');
 
+    // the viewer is modal: the back key closes it before any page hears the key
     container.emitBackKey();
-    expect(container.log.photoViewersClosed).toBe(1);
+    expect(container.photoViewer).toBeNull();
     expect(container.prefs.get('flag')).toBe('false');
     expect(container.log.windowsClosed).toEqual([]);
 
     container.emitBackKey();
     expect(container.log.windowsClosed).toEqual(['directBusinessBank01.html']);
-    expect(container.log.photoViewersClosed).toBe(1);
+    expect(container.log.events).toEqual([]);
   });
 
   it('a viewer closed by the container (its icon, the web back key) stores "false"; the next back closes the window', async () => {

@@ -1,6 +1,7 @@
 /**
  * What one page owns: its timers, listeners, pending requests and clean-up callbacks. Closing
- * the scope ends them all; nothing of the page runs afterwards.
+ * the scope ends them all; nothing of the page runs afterwards. Both containers use it, so a
+ * page's belongings end the same way in each.
  */
 export class PageScope {
   closed = false;

@@ -1,0 +1,25 @@
+import type { OpenFrameOptions, OpenWinOptions, PageApi } from '../types';
+
+/**
+ * What the contract suite needs of a container beyond `PageApi`: a fresh container with the
+ * root window, the page the container shows after an open, the back key and a way to wait.
+ * `memory.ts` drives the memory container, `web.ts` the web container's window manager.
+ */
+export interface ContractDriver {
+  /** a fresh container whose root window `root` shows a page at `html/probe.html`; its page */
+  start(): Promise<PageApi>;
+  /** `from` opens the window; the page the container then shows in it */
+  openWin(from: PageApi, opts: OpenWinOptions): Promise<PageApi>;
+  /** `from` opens the frame in its window; the page the container then shows in it */
+  openFrame(from: PageApi, opts: OpenFrameOptions): Promise<PageApi>;
+  /** the Android back key */
+  backKey(): void;
+  /** open window names, the bottom one first */
+  windows(): string[];
+  /** resolves once what the container does after the current task (app events, replies) has run */
+  settle(): Promise<void>;
+  /** resolves once a modal widget (dialog, picker, viewer) is showing */
+  modalShown(): Promise<void>;
+  /** ends the container */
+  stop(): void;
+}

@@ -1,0 +1,429 @@
+/**
+ * The behaviours of `PageApi` that both containers share, as one table. The memory container's
+ * unit test and the web container's browser test run every row (`runContract`); a row that
+ * fails in one of them is a difference a screen test could otherwise lean on.
+ *
+ * Rows use only `PageApi` and the driver, and check with `same` / `yes` (no test library, so that
+ * the table also runs inside a page in the browser).
+ */
+import type { OpenWinOptions, PageApi } from '../types';
+import type { ContractDriver } from './driver';
+
+export interface ContractRow {
+  name: string;
+  run(d: ContractDriver): Promise<void>;
+}
+
+export class ContractFailure extends Error {}
+
+function show(value: unknown): string {
+  return value === undefined ? 'undefined' : JSON.stringify(value);
+}
+
+/** deep equality of plain data */
+export function same(actual: unknown, expected: unknown, what: string): void {
+  if (show(actual) !== show(expected)) throw new ContractFailure(`${what}: expected ${show(expected)}, got ${show(actual)}`);
+}
+
+export function yes(condition: boolean, what: string): void {
+  if (!condition) throw new ContractFailure(what);
+}
+
+const still = { type: 'none' } as const;
+
+function win(name: string, extra: Partial<OpenWinOptions> = {}): OpenWinOptions {
+  return { name, url: 'probe.html', animation: still, ...extra };
+}
+
+const rect = { x: 0, y: 0, w: 100, h: 100 };
+
+/** waits on a page's own timer: timers due earlier (of any page) have run by then */
+function after(page: PageApi, ms: number): Promise<void> {
+  return new Promise((resolve) => page.setTimeout(resolve, ms));
+}
+
+export const contract: ContractRow[] = [
+  /* ---------------- the back key ---------------- */
+  {
+    name: 'the back key reaches only the listeners of the top window, its frames included',
+    async run(d) {
+      const root = await d.start();
+      const a = await d.openWin(root, win('a'));
+      const f = await d.openFrame(a, { name: 'f', url: 'probe.html', rect });
+      const got: string[] = [];
+      root.onBackKey(() => got.push('root'));
+      a.onBackKey(() => got.push('a'));
+      f.onBackKey(() => got.push('a/f'));
+      d.backKey();
+      same(got.sort(), ['a', 'a/f'], 'listeners that ran');
+      same(d.windows(), ['root', 'a'], 'windows after the back key');
+    },
+  },
+  {
+    name: 'without a listener the back key closes the top window, never the last one',
+    async run(d) {
+      const root = await d.start();
+      const a = await d.openWin(root, win('a'));
+      d.backKey();
+      same(d.windows(), ['root'], 'windows after the first back key');
+      yes(a.closed, 'the top window page closed');
+      d.backKey();
+      same(d.windows(), ['root'], 'windows after the second back key');
+      yes(!root.closed, 'the root page is open');
+    },
+  },
+  {
+    name: 'a modal dialog takes the back key first and is answered 0',
+    async run(d) {
+      const root = await d.start();
+      let backs = 0;
+      root.onBackKey(() => backs++);
+      const answer = root.confirm({ title: '确认', msg: '', buttons: ['确定', '取消'] });
+      await d.modalShown();
+      d.backKey();
+      same(await answer, 0, 'the dismissed confirm answers');
+      same(backs, 0, 'page listeners run while the dialog was showing');
+      d.backKey();
+      same(backs, 1, 'page listeners run after the dialog');
+    },
+  },
+  {
+    name: 'a closed page hears no back key, and a listener removed hears none',
+    async run(d) {
+      const root = await d.start();
+      const a = await d.openWin(root, win('a'));
+      let heard = 0;
+      const undo = a.onBackKey(() => heard++);
+      undo();
+      const b = await d.openWin(a, win('b'));
+      b.onBackKey(() => heard++);
+      b.closeWin();
+      d.backKey();
+      same(heard, 0, 'listeners heard');
+      same(d.windows(), ['root'], 'the back key closed the top window');
+    },
+  },
+
+  /* ---------------- app events ---------------- */
+  {
+    name: "an app event reaches every listening page, after the sender's task",
+    async run(d) {
+      const root = await d.start();
+      const a = await d.openWin(root, win('a'));
+      const f = await d.openFrame(root, { name: 'f', url: 'probe.html', rect });
+      const got: string[] = [];
+      root.addEventListener('myEvent', () => got.push('root'));
+      f.addEventListener('myEvent', () => got.push('root/f'));
+      a.addEventListener('myEvent', () => got.push('a'));
+      a.addEventListener('other', () => got.push('other'));
+      a.sendEvent('myEvent', { state: 'no' });
+      same(got, [], 'heard within the sender task');
+      await d.settle();
+      same(got.sort(), ['a', 'root', 'root/f'], 'heard after the sender task');
+    },
+  },
+  {
+    name: 'each listener of an app event gets its own copy of the extra',
+    async run(d) {
+      const root = await d.start();
+      const a = await d.openWin(root, win('a'));
+      const extra = { list: [1] };
+      const seen: unknown[] = [];
+      root.addEventListener<{ list: number[] }>('e', (x) => {
+        x.list.push(2);
+        seen.push(x);
+      });
+      a.addEventListener('e', (x) => seen.push(x));
+      a.sendEvent('e', extra);
+      extra.list.push(3); // the sender changes its record after sending
+      await d.settle();
+      same(seen.map((x) => show(x)).sort(), ['{"list":[1,2]}', '{"list":[1]}'], 'what the listeners saw');
+      same(extra, { list: [1, 3] }, "the sender's record");
+    },
+  },
+  {
+    name: 'an app event skips listeners added after the send, removed before delivery, or of a page closed meanwhile',
+    async run(d) {
+      const root = await d.start();
+      const a = await d.openWin(root, win('a'));
+      const got: string[] = [];
+      const undo = root.addEventListener('e', () => got.push('removed'));
+      a.addEventListener('e', () => got.push('closed'));
+      root.sendEvent('e');
+      root.addEventListener('e', () => got.push('late'));
+      undo();
+      a.closeWin();
+      await d.settle();
+      same(got, [], 'listeners that heard the event');
+      root.sendEvent('e');
+      await d.settle();
+      same(got, ['late'], 'the next event');
+    },
+  },
+
+  /* ---------------- the root window ---------------- */
+  {
+    name: 'closing the root window is refused; closing back to it closes the rest',
+    async run(d) {
+      const root = await d.start();
+      const a = await d.openWin(root, win('a'));
+      const b = await d.openWin(a, win('b'));
+      root.closeWin();
+      a.closeWin('root');
+      same(d.windows(), ['root', 'a', 'b'], 'windows after closing the root');
+      yes(!root.closed, 'the root page is open');
+      b.closeToWin('root');
+      same(d.windows(), ['root'], 'windows after closing back to the root');
+      yes(a.closed && b.closed, 'the pages above closed');
+    },
+  },
+  {
+    name: 'closing a window by name closes it wherever it lies in the stack, with its frames',
+    async run(d) {
+      const root = await d.start();
+      const a = await d.openWin(root, win('a'));
+      const f = await d.openFrame(a, { name: 'f', url: 'probe.html', rect });
+      const b = await d.openWin(a, win('b'));
+      b.closeWin('a');
+      same(d.windows(), ['root', 'b'], 'windows');
+      yes(a.closed && f.closed, 'the window page and its frame closed');
+      b.closeWin('nowhere');
+      same(d.windows(), ['root', 'b'], 'windows after closing an unknown name');
+    },
+  },
+
+  /* ---------------- reopening by name ---------------- */
+  {
+    name: 'reopening an open window by name raises it as it is',
+    async run(d) {
+      const root = await d.start();
+      const a = await d.openWin(root, win('a', { pageParam: { n: 1 } }));
+      await d.openWin(a, win('b'));
+      const again = await d.openWin(root, win('a', { pageParam: { n: 2 } }));
+      yes(again === a, 'the same page');
+      yes(!a.closed, 'the page is open');
+      same(again.pageParam, { n: 1 }, 'its page parameter');
+      same(d.windows(), ['root', 'b', 'a'], 'windows');
+    },
+  },
+  {
+    name: 'reopening an open window with reload shows a new page with the new parameter, on top',
+    async run(d) {
+      const root = await d.start();
+      const a = await d.openWin(root, win('a', { pageParam: { n: 1 } }));
+      const f = await d.openFrame(a, { name: 'f', url: 'probe.html', rect });
+      let heard = 0;
+      a.addEventListener('e', () => heard++);
+      await d.openWin(a, win('b'));
+      const again = await d.openWin(root, win('a', { reload: true, pageParam: { n: 3 } }));
+      yes(again !== a && a.closed && f.closed, 'the old page and its frame closed');
+      yes(!again.closed, 'the new page is open');
+      same(again.pageParam, { n: 3 }, 'the new page parameter');
+      same(d.windows(), ['root', 'b', 'a'], 'windows');
+      root.sendEvent('e');
+      await d.settle();
+      same(heard, 0, "the old page's listener");
+    },
+  },
+  {
+    name: 'a window page gets its own copy of the page parameter, and its address from the opener',
+    async run(d) {
+      const root = await d.start();
+      const param = { list: [1] };
+      const a = await d.openWin(root, win('a', { url: 'sub/probe.html', pageParam: param }));
+      param.list.push(2);
+      same(a.pageParam, { list: [1] }, 'the page parameter');
+      same(a.address, 'html/sub/probe.html', 'the address');
+      const b = await d.openWin(a, win('b', { url: '../probe.html' }));
+      same(b.address, 'html/probe.html', 'an address relative to the opener');
+    },
+  },
+  {
+    name: 'reopening a frame by name keeps its page; with reload it shows a new one',
+    async run(d) {
+      const root = await d.start();
+      const f = await d.openFrame(root, { name: 'f', url: 'probe.html', rect, pageParam: { n: 1 } });
+      const again = await d.openFrame(root, { name: 'f', url: 'probe.html', rect, pageParam: { n: 2 } });
+      yes(again === f && !f.closed, 'the same frame page');
+      same(again.pageParam, { n: 1 }, 'its page parameter');
+      const reloaded = await d.openFrame(root, { name: 'f', url: 'probe.html', rect, reload: true, pageParam: { n: 3 } });
+      yes(reloaded !== f && f.closed, 'the old frame page closed');
+      same(reloaded.pageParam, { n: 3 }, 'the new page parameter');
+      root.closeFrame();
+      yes(!root.closed && !reloaded.closed, 'closeFrame without a name from the window page closes nothing');
+      reloaded.closeFrame();
+      yes(reloaded.closed && !root.closed, 'closeFrame from the frame closes only the frame');
+    },
+  },
+
+  /* ---------------- frame calls ---------------- */
+  {
+    name: 'a frame call runs the exposed method by name, with a copy of the arguments, at once',
+    async run(d) {
+      const root = await d.start();
+      const f = await d.openFrame(root, { name: 'account_main', url: 'probe.html', rect });
+      const got: unknown[] = [];
+      f.expose({
+        getInfo: (...args: unknown[]) => {
+          (args[0] as number[]).push(2);
+          got.push(...args);
+        },
+      });
+      const arg = [1];
+      same(root.callFrame({ winName: 'root', frameName: 'account_main', method: 'getInfo', args: [arg, 'x'] }), true, 'answer');
+      same(got, [[1, 2], 'x'], 'what the method got, within the call');
+      same(arg, [1], "the caller's argument");
+    },
+  },
+  {
+    name: 'a frame call answers false for a method not exposed, an inherited name, or no such page',
+    async run(d) {
+      const root = await d.start();
+      const f = await d.openFrame(root, { name: 'account_main', url: 'probe.html', rect });
+      let runs = 0;
+      f.expose({ getInfo: () => runs++ });
+      for (const method of ['nope', 'toString', 'constructor', '__proto__', 'hasOwnProperty', 'getInfo()']) {
+        same(root.callFrame({ winName: 'root', frameName: 'account_main', method }), false, `answer for ${method}`);
+      }
+      same(root.callFrame({ winName: 'nowhere', method: 'getInfo' }), false, 'answer for an unknown window');
+      same(root.callFrame({ winName: 'root', frameName: 'nowhere', method: 'getInfo' }), false, 'answer for an unknown frame');
+      root.closeFrame('account_main');
+      same(root.callFrame({ winName: 'root', frameName: 'account_main', method: 'getInfo' }), false, 'answer for a closed frame');
+      same(runs, 0, 'runs');
+    },
+  },
+  {
+    name: "a frame call without a frame name reaches the window's own page; a method that throws still ran",
+    async run(d) {
+      const root = await d.start();
+      const a = await d.openWin(root, win('a'));
+      let runs = 0;
+      a.expose({
+        refresh: () => runs++,
+        broken: () => {
+          throw new Error('broken on purpose');
+        },
+      });
+      same(root.callFrame({ winName: 'a', method: 'refresh' }), true, 'answer without a frame name');
+      same(root.callFrame({ winName: 'a', frameName: '', method: 'refresh' }), true, 'answer with an empty frame name');
+      same(runs, 2, 'runs');
+      same(root.callFrame({ winName: 'a', method: 'broken' }), true, 'answer of a method that throws');
+    },
+  },
+
+  /* ---------------- frame groups ---------------- */
+  {
+    name: 'a frame group answers the index it shows first, then each change of index',
+    async run(d) {
+      const root = await d.start();
+      const answers: number[] = [];
+      root.openFrameGroup(
+        { name: 'work_group', rect, index: 1, frames: ['x', 'y', 'z'].map((n) => ({ name: n, url: 'probe.html' })) },
+        (answer) => answers.push(answer.index),
+      );
+      same(answers, [1], 'answers after opening');
+      root.setFrameGroupIndex('work_group', 2);
+      root.setFrameGroupIndex('work_group', 2);
+      root.setFrameGroupIndex('work_group', 7);
+      root.setFrameGroupIndex('work_group', -1);
+      same(answers, [1, 2], 'answers after setting the index');
+      root.closeFrameGroup('work_group');
+      root.setFrameGroupIndex('work_group', 0);
+      same(answers, [1, 2], 'answers after closing the group');
+    },
+  },
+
+  /* ---------------- what a page owns ---------------- */
+  {
+    name: 'timers end with their page, frames included',
+    async run(d) {
+      const root = await d.start();
+      const a = await d.openWin(root, win('a'));
+      const f = await d.openFrame(a, { name: 'f', url: 'probe.html', rect });
+      const fired: string[] = [];
+      a.setTimeout(() => fired.push('timeout'), 5);
+      a.setInterval(() => fired.push('interval'), 5);
+      f.setTimeout(() => fired.push('frame timeout'), 5);
+      const kept = root.setTimeout(() => fired.push('root cleared'), 5);
+      root.clearTimeout(kept);
+      a.closeWin();
+      await after(root, 40);
+      same(fired, [], 'timers that fired');
+    },
+  },
+  {
+    name: 'listeners end with their page; its close callbacks run once',
+    async run(d) {
+      const root = await d.start();
+      const a = await d.openWin(root, win('a'));
+      const f = await d.openFrame(a, { name: 'f', url: 'probe.html', rect });
+      const heard: string[] = [];
+      for (const [p, n] of [[a, 'a'], [f, 'a/f']] as const) {
+        p.addEventListener('e', () => heard.push(`${n} event`));
+        p.onBackKey(() => heard.push(`${n} back`));
+        p.onClose(() => heard.push(`${n} closed`));
+      }
+      a.closeWin();
+      same(heard.sort(), ['a closed', 'a/f closed'], 'after closing');
+      root.sendEvent('e');
+      await d.settle();
+      d.backKey();
+      a.closeWin();
+      same(heard.length, 2, 'heard after closing');
+    },
+  },
+  {
+    name: 'a closed page starts nothing',
+    async run(d) {
+      const root = await d.start();
+      const a = await d.openWin(root, win('a'));
+      a.closeWin();
+      let ran = 0;
+      same(a.setTimeout(() => ran++, 1), 0, 'timer id of a closed page');
+      a.addEventListener('e', () => ran++);
+      a.onBackKey(() => ran++);
+      a.onClose(() => ran++);
+      a.expose({ m: () => ran++ });
+      a.openWin(win('c'));
+      a.sendEvent('e');
+      root.sendEvent('e');
+      await after(root, 20);
+      d.backKey();
+      same(ran, 0, 'callbacks that ran');
+      same(a.callFrame({ winName: 'root', method: 'm' }), false, 'frame call from a closed page');
+      same(root.callFrame({ winName: 'a', method: 'm' }), false, 'frame call to a closed page');
+      same(d.windows(), ['root'], 'windows');
+    },
+  },
+];
+
+export interface RowResult {
+  name: string;
+  /** '' when the row held */
+  error: string;
+}
+
+/** a row that has not finished by then fails (a promise that never settles) */
+const ROW_LIMIT_MS = 4000;
+
+/** runs every row on a fresh container each */
+export async function runContract(driver: () => ContractDriver, rows: ContractRow[] = contract): Promise<RowResult[]> {
+  const out: RowResult[] = [];
+  for (const row of rows) {
+    const d = driver();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new ContractFailure(`not finished within ${ROW_LIMIT_MS} ms`)), ROW_LIMIT_MS);
+    });
+    try {
+      await Promise.race([row.run(d), limit]);
+      out.push({ name: row.name, error: '' });
+    } catch (e) {
+      out.push({ name: row.name, error: e instanceof Error ? e.message : String(e) });
+    } finally {
+      clearTimeout(timer);
+      d.stop();
+    }
+  }
+  return out;
+}

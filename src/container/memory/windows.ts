@@ -1,0 +1,300 @@
+/**
+ * Windows, frames, frame groups, app events, frame calls and the back key of the memory
+ * container, kept as the web container keeps them:
+ * - windows form a stack (`stack`, the bottom one first); opening a window by a name that is open
+ *   raises it as it is, or with `reload` closes its pages and shows the new address and parameter;
+ * - the root window (named `root` unless the container is told otherwise) is never closed by
+ *   `closeWin`; the back key does not close the last window;
+ * - app events reach every listening page after the sender's task, each listener with its own
+ *   copy of the extra, and only listeners that were there when it was sent;
+ * - frame calls run only methods the target page exposed (nothing inherited), with copies of the
+ *   arguments; a method that throws still counts as run;
+ * - the back key goes to the newest modal widget, else to the listeners of the top window's
+ *   pages (its frames included), else closes the top window.
+ * Pages are made by the test (`container.page()` / `mountScreen`) or, for a window or frame that
+ * a page opened, by `shown()` at the address and page parameter it was opened with.
+ */
+import { resolveAddress } from '../address';
+import { copy } from '../clone';
+import type {
+  FrameCall,
+  FrameGroupAnswer,
+  OpenFrameGroupOptions,
+  OpenFrameOptions,
+  OpenWinOptions,
+  PageParam,
+} from '../types';
+import type { MemoryLog } from './log';
+import type { MemoryPage, MemoryPageOptions } from './page';
+import type { ModalStack } from './widgets';
+
+interface Opened {
+  address: string;
+  pageParam: PageParam;
+}
+
+interface GroupRecord {
+  winName: string;
+  name: string;
+  count: number;
+  index: number;
+  owner: MemoryPage;
+  onChange: (answer: FrameGroupAnswer) => void;
+}
+
+interface Entry<T> {
+  page: MemoryPage;
+  cb: T;
+}
+
+const frameKey = (winName: string, name: string) => `${winName}\n${name}`;
+
+function report(msg: string, e: unknown) {
+  console.error(JSON.stringify({ msg, error: String(e) }));
+}
+
+export class MemoryWindows {
+  /** open window names, the bottom one first */
+  readonly stack: string[] = [];
+  private readonly opened = new Map<string, Opened>();
+  private readonly frames = new Map<string, Opened>();
+  private readonly groups = new Map<string, GroupRecord>();
+  private readonly events = new Map<string, Set<Entry<(extra: unknown) => void>>>();
+  private readonly backListeners = new Set<Entry<() => void>>();
+  private readonly offlineListeners = new Set<Entry<() => void>>();
+
+  constructor(
+    private readonly rootName: string,
+    private readonly pages: MemoryPage[],
+    private readonly log: MemoryLog,
+    private readonly modals: ModalStack,
+    private readonly makePage: (opts: MemoryPageOptions) => MemoryPage,
+  ) {}
+
+  /** a page the test made: its window (and frame) count as open */
+  added(page: MemoryPage): void {
+    if (!this.stack.includes(page.winName)) this.stack.push(page.winName);
+    if (page.frameName === '') {
+      if (!this.opened.has(page.winName)) this.opened.set(page.winName, { address: page.address, pageParam: page.pageParam });
+    } else {
+      const key = frameKey(page.winName, page.frameName);
+      if (!this.frames.has(key)) this.frames.set(key, { address: page.address, pageParam: page.pageParam });
+    }
+  }
+
+  /** the open page of a window ('' its own page) or frame; made as the web container would load it */
+  shown(winName: string, frameName = ''): MemoryPage | undefined {
+    if (!this.stack.includes(winName)) return undefined;
+    const open = this.pages.find((p) => !p.closed && p.winName === winName && p.frameName === frameName);
+    if (open) return open;
+    const opened = frameName ? this.frames.get(frameKey(winName, frameName)) : this.opened.get(winName);
+    if (!opened) return undefined;
+    return this.makePage({ address: opened.address, winName, frameName, pageParam: copy(opened.pageParam) });
+  }
+
+  isRoot(name: string): boolean {
+    return name === this.rootName;
+  }
+
+  /* windows */
+
+  openWin(from: MemoryPage, opts: OpenWinOptions): void {
+    const address = resolveAddress(opts.url, from.address);
+    const pageParam = copy(opts.pageParam ?? {});
+    if (this.stack.includes(opts.name)) {
+      if (opts.reload) {
+        this.closePages((p) => p.winName === opts.name);
+        this.dropWindowContent(opts.name);
+        this.opened.set(opts.name, { address, pageParam });
+      }
+      this.stack.splice(this.stack.indexOf(opts.name), 1);
+      this.stack.push(opts.name);
+      return;
+    }
+    this.opened.set(opts.name, { address, pageParam });
+    this.stack.push(opts.name);
+  }
+
+  /** false when refused (the root window) */
+  closeWin(name: string): boolean {
+    if (this.isRoot(name)) return false;
+    this.closeWindow(name);
+    return true;
+  }
+
+  closeToWin(name: string): void {
+    const i = this.stack.indexOf(name);
+    if (i < 0) return;
+    for (const above of this.stack.slice(i + 1).reverse()) this.closeWindow(above);
+  }
+
+  private closeWindow(name: string): void {
+    const i = this.stack.indexOf(name);
+    if (i >= 0) this.stack.splice(i, 1);
+    this.opened.delete(name);
+    this.dropWindowContent(name);
+    this.closePages((p) => p.winName === name);
+  }
+
+  private dropWindowContent(winName: string): void {
+    for (const key of [...this.frames.keys()]) if (key.startsWith(`${winName}\n`)) this.frames.delete(key);
+    for (const [key, g] of [...this.groups]) if (g.winName === winName) this.groups.delete(key);
+  }
+
+  private closePages(which: (p: MemoryPage) => boolean): void {
+    for (const p of this.pages) if (!p.closed && which(p)) p.close();
+  }
+
+  /* frames */
+
+  openFrame(from: MemoryPage, opts: OpenFrameOptions): void {
+    if (!this.stack.includes(from.winName)) return;
+    const key = frameKey(from.winName, opts.name);
+    const opened = { address: resolveAddress(opts.url, from.address), pageParam: copy(opts.pageParam ?? {}) };
+    if (this.frames.has(key)) {
+      if (!opts.reload) return;
+      this.closePages((p) => p.winName === from.winName && p.frameName === opts.name);
+    }
+    this.frames.set(key, opened);
+  }
+
+  /** a frame by name, or the calling frame; a window's own page closes no frame */
+  closeFrame(winName: string, name: string): void {
+    if (!name) return;
+    this.frames.delete(frameKey(winName, name));
+    this.closePages((p) => p.winName === winName && p.frameName === name);
+  }
+
+  /* frame groups */
+
+  openFrameGroup(from: MemoryPage, opts: OpenFrameGroupOptions, onChange: (answer: FrameGroupAnswer) => void): void {
+    if (!this.stack.includes(from.winName) || opts.frames.length === 0) return;
+    const key = frameKey(from.winName, opts.name);
+    const group: GroupRecord = { winName: from.winName, name: opts.name, count: opts.frames.length, index: -1, owner: from, onChange };
+    this.groups.set(key, group);
+    this.selectGroupIndex(group, opts.index ?? 0);
+  }
+
+  setFrameGroupIndex(winName: string, name: string, index: number): void {
+    const group = this.groups.get(frameKey(winName, name));
+    if (group) this.selectGroupIndex(group, index);
+  }
+
+  closeFrameGroup(winName: string, name: string): void {
+    this.groups.delete(frameKey(winName, name));
+  }
+
+  /** the user swipes: the latest group of that name answers as its page would hear it */
+  groupAnswer(name: string, answer: FrameGroupAnswer): void {
+    const group = [...this.groups.values()].reverse().find((g) => g.name === name);
+    if (!group || group.owner.closed) return;
+    group.index = answer.index;
+    group.onChange(answer);
+  }
+
+  private selectGroupIndex(group: GroupRecord, index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= group.count || index === group.index) return;
+    group.index = index;
+    if (group.owner.closed) return;
+    try {
+      group.onChange({ name: group.name, index });
+    } catch (e) {
+      report('frame group callback failed', e);
+    }
+  }
+
+  /* frame calls */
+
+  callFrame(call: FrameCall): boolean {
+    const frameName = call.frameName ?? '';
+    if (!this.stack.includes(call.winName)) return false;
+    const target = this.pages.find((p) => !p.closed && p.winName === call.winName && p.frameName === frameName);
+    const fn = target?.exposed.get(call.method);
+    if (!fn) return false;
+    try {
+      fn(...(copy(call.args) ?? []));
+    } catch (e) {
+      report('frame call failed', e);
+    }
+    return true;
+  }
+
+  /* app events */
+
+  addEventListener(page: MemoryPage, name: string, cb: (extra: unknown) => void): () => void {
+    let set = this.events.get(name);
+    if (!set) {
+      set = new Set();
+      this.events.set(name, set);
+    }
+    const entry = { page, cb };
+    set.add(entry);
+    return page.scope.own(() => {
+      const s = this.events.get(name);
+      s?.delete(entry);
+      if (s && s.size === 0) this.events.delete(name);
+    });
+  }
+
+  sendEvent(name: string, extra: unknown): void {
+    const set = this.events.get(name);
+    if (!set) return;
+    const entries = [...set];
+    // what was sent, as it was when sent; each listener then gets its own copy
+    const sent = copy(extra);
+    queueMicrotask(() => {
+      for (const entry of entries) {
+        if (entry.page.closed || !this.events.get(name)?.has(entry)) continue;
+        try {
+          entry.cb(copy(sent));
+        } catch (e) {
+          report('event listener failed', e);
+        }
+      }
+    });
+  }
+
+  /* the back key and the network */
+
+  onBackKey(page: MemoryPage, cb: () => void): () => void {
+    const entry = { page, cb };
+    this.backListeners.add(entry);
+    return page.scope.own(() => this.backListeners.delete(entry));
+  }
+
+  onOffline(page: MemoryPage, cb: () => void): () => void {
+    const entry = { page, cb };
+    this.offlineListeners.add(entry);
+    return page.scope.own(() => this.offlineListeners.delete(entry));
+  }
+
+  emitOffline(): void {
+    for (const entry of [...this.offlineListeners]) if (!entry.page.closed) entry.cb();
+  }
+
+  backKey(): void {
+    if (this.modals.dismissNewest()) return;
+    const top = this.stack[this.stack.length - 1];
+    if (top === undefined) return;
+    const listeners = [...this.backListeners].filter((e) => e.page.winName === top && !e.page.closed);
+    if (listeners.length) {
+      for (const e of listeners) {
+        try {
+          e.cb();
+        } catch (err) {
+          report('back key listener failed', err);
+        }
+      }
+      return;
+    }
+    this.log.backDefault++;
+    if (this.stack.length > 1) this.closeWindow(top);
+  }
+
+  /** listeners still installed, for tests */
+  get listenerCount(): number {
+    let n = this.backListeners.size + this.offlineListeners.size;
+    for (const set of this.events.values()) n += set.size;
+    return n;
+  }
+}
