@@ -97,8 +97,8 @@ export class MemoryPage implements PageApi {
   readonly address: string;
   readonly pageParam: PageParam;
   readonly scope = new PageScope();
-  /** methods other pages may run by frame call */
-  readonly exposed = new Map<string, (...args: unknown[]) => unknown>();
+  /** methods other pages may run by frame call (only own properties count) */
+  exposed: Record<string, (...args: unknown[]) => unknown> = {};
   readonly scrollListeners = new Set<{ threshold: number; cb: () => void }>();
   refreshHeader: { opts: RefreshHeaderOptions; cb: () => void } | null = null;
 
@@ -142,7 +142,7 @@ export class MemoryPage implements PageApi {
     this.scrollListeners.clear();
     this.refreshHeader = null;
     this.scope.close();
-    this.exposed.clear();
+    this.exposed = {};
   }
 
   /* windows and frames */
@@ -202,7 +202,7 @@ export class MemoryPage implements PageApi {
   }
   expose(methods: Record<string, (...args: unknown[]) => unknown>): void {
     if (this.closed) return;
-    for (const [name, fn] of Object.entries(methods)) if (typeof fn === 'function') this.exposed.set(name, fn);
+    for (const [name, fn] of Object.entries(methods)) if (typeof fn === 'function') this.exposed = { ...this.exposed, [name]: fn };
   }
 
   /* events */

@@ -209,7 +209,7 @@ export class MemoryWindows {
     const frameName = call.frameName ?? '';
     if (!this.stack.includes(call.winName)) return false;
     const target = this.pages.find((p) => !p.closed && p.winName === call.winName && p.frameName === frameName);
-    const fn = target?.exposed.get(call.method);
+    const fn = target && Object.hasOwn(target.exposed, call.method) ? target.exposed[call.method] : undefined;
     if (!fn) return false;
     try {
       fn(...(copy(call.args) ?? []));
