@@ -82,19 +82,21 @@ describe('album save on a phone', () => {
 });
 
 describe('closing the app', () => {
+  /** a window manager that only counts its closing */
   function closable() {
     const root = document.createElement('div');
     document.body.appendChild(root);
-    const m = { root, appInfo: { appName: 'Corvane' }, closeApp: vi.fn() };
-    return m as unknown as WindowManager & { closeApp: ReturnType<typeof vi.fn> };
+    const closed = vi.fn();
+    const m = { root, appInfo: { appName: 'Corvane' }, closeApp: closed } as unknown as WindowManager;
+    return { m, root, closed };
   }
 
   it('android closes for real', async () => {
     onPhone('android');
-    const m = closable();
+    const { m, closed } = closable();
     await closeApp(m);
     expect(app.exitApp).toHaveBeenCalledOnce();
-    expect(m.closeApp).not.toHaveBeenCalled();
+    expect(closed).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -102,11 +104,11 @@ describe('closing the app', () => {
     ['a browser', () => {}, '关闭本页面'],
   ])('%s, where an app cannot close itself, ends every window and says so', async (_name, setUp, how) => {
     setUp();
-    const m = closable();
+    const { m, root, closed } = closable();
     await closeApp(m);
     expect(app.exitApp).not.toHaveBeenCalled();
-    expect(m.closeApp).toHaveBeenCalledOnce();
-    const notice = m.root.querySelector('.cv-app-closed');
+    expect(closed).toHaveBeenCalledOnce();
+    const notice = root.querySelector('.cv-app-closed');
     expect(notice?.querySelector('h2')?.textContent).toBe('Corvane已退出');
     expect(notice?.textContent).toContain(how);
     expect(notice?.querySelector('button')?.textContent).toBe('重新打开');
