@@ -23,6 +23,7 @@ import vue from '@vitejs/plugin-vue';
 import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { CAPTCHA_CODE, SMS_CODE, startHarness, type Harness } from '../e2e/harness';
+import { measureLoad } from './benchLoad.ts';
 
 /* what the figures wait for; the screens' own class names (the probes are in PROBE_SCRIPT) */
 const CONSENT_ACCEPT = 'button:text-is("同意")';
@@ -38,6 +39,8 @@ const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const DIST = process.env.BENCH_DIST || 'dist';
 /** BENCH_STARTS_ONLY=1: only the start figures, no quote, heap or empty page */
 const STARTS_ONLY = process.env.BENCH_STARTS_ONLY === '1';
+/** BENCH_LOAD_ONLY=1: only the stand-in's login load figures (scripts/benchLoad.ts) */
+const LOAD_ONLY = process.env.BENCH_LOAD_ONLY === '1';
 
 interface Load {
   page: Page;
@@ -418,7 +421,20 @@ async function measureEmpty(browser: Browser): Promise<void> {
   }
 }
 
+async function loadFigures(): Promise<void> {
+  console.log('\nthe stand-in under login load');
+  try {
+    await measureLoad(line);
+  } catch (e) {
+    console.log(`load figures stopped: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
 async function main() {
+  if (LOAD_ONLY) {
+    await loadFigures();
+    return;
+  }
   if (!existsSync(join(DIST, 'index.html'))) {
     console.log(`${DIST}/ is missing: run \`npm run build\` first.`);
     return;
@@ -432,6 +448,7 @@ async function main() {
       await measureHeap(h);
       console.log('');
       await measureEmpty(h.browser);
+      await loadFigures();
     }
   } catch (e) {
     console.log(`bench stopped: ${e instanceof Error ? e.message : String(e)}`);

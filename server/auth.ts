@@ -3,6 +3,7 @@ import bcrypt from 'bcryptjs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteHandler, ServiceContext } from './context.ts';
 import { fail, fields } from './http.ts';
+import { comparePassword } from './passwordCheck.ts';
 
 export interface User {
   id: number;
@@ -154,11 +155,11 @@ export function hashPassword(password: string): string {
 
 /**
  * Whether the password matches the user's stored hash (false when the user has none). The
- * comparison (about 100 ms of work) runs in slices, so other requests are answered meanwhile.
+ * comparison (about 100 ms of work) runs in a worker thread, so other requests are answered meanwhile.
  */
 export async function checkPassword(user: User, password: string): Promise<boolean> {
   if (!user.password_hash || !password) return false;
-  return bcrypt.compare(password, user.password_hash);
+  return comparePassword(password, user.password_hash);
 }
 
 export function setPassword(ctx: ServiceContext, userId: number, password: string): void {
