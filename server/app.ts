@@ -10,7 +10,7 @@ import type { RouteHandler, RouteModule, Routes, ServiceContext } from './contex
 import { openDb } from './db.ts';
 import { fail, hasTruncatedField, keepUploadedFile } from './http.ts';
 import { RateLimiter, bodyBytes, fieldBytes, limitsWith, type Limits } from './limits.ts';
-import { jsonDepthWithin } from './jsonDepth.ts';
+import { jsonDepthWithin, valueDepthWithin } from './jsonDepth.ts';
 import { routeModules } from './routes/index.ts';
 import { TestControls, installTestControls, pathOf, redactUrl } from './testControls.ts';
 
@@ -231,6 +231,10 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
           const data = await part.toBuffer();
           keepUploadedFile(req, { fieldname: part.fieldname, filename: part.filename, mimetype: part.mimetype, data });
           continue;
+        }
+        // a field sent as JSON arrives parsed: held to the same depth as a JSON body
+        if (typeof part.value === 'object' && !valueDepthWithin(part.value, limits.jsonDepth)) {
+          throw clientError(400, 'JSON field nested too deep');
         }
         const before = body[part.fieldname];
         body[part.fieldname] = before === undefined ? part : Array.isArray(before) ? [...before, part] : [before, part];

@@ -20,3 +20,15 @@ export function jsonDepthWithin(text: string, max: number): boolean {
   }
   return true;
 }
+
+/** Whether a parsed value nests no deeper than `max` arrays and records (walked without recursion). */
+export function valueDepthWithin(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop() ?? [null, 0];
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth + 1 > max) return false;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return true;
+}

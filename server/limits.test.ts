@@ -8,7 +8,7 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
-import { jsonDepthWithin } from './jsonDepth.ts';
+import { jsonDepthWithin, valueDepthWithin } from './jsonDepth.ts';
 import { MB, RateLimiter } from './limits.ts';
 import { routeModules } from './routes/index.ts';
 import { post } from './testing.ts';
@@ -117,6 +117,13 @@ describe('request bodies', () => {
     }
   });
 
+  it('answers 400 for a multipart field sent as JSON nested 5,000 deep', async () => {
+    app = buildApp({ modules: routeModules });
+    const payload = `--zz\r\nContent-Disposition: form-data; name="a"\r\nContent-Type: application/json\r\n\r\n${'['.repeat(5000)}${']'.repeat(5000)}\r\n--zz--\r\n`;
+    const res = await app.inject({ method: 'POST', url: '/kvpdapi/user/isNewUser', payload, headers: { 'content-type': 'multipart/form-data; boundary=zz' } });
+    expect(res.statusCode).toBe(400);
+  });
+
   it.each([
     ['{"a":[[1]],"s":"[[[[[[["}', 3, true],
     ['{"a":[[[1]]]}', 3, false],
@@ -124,6 +131,7 @@ describe('request bodies', () => {
     ['[]', 0, false],
   ])('jsonDepthWithin(%s, %i) is %s', (text, max, within) => {
     expect(jsonDepthWithin(text, max)).toBe(within);
+    expect(valueDepthWithin(JSON.parse(text), max)).toBe(within);
   });
 });
 
