@@ -106,6 +106,20 @@ export function owned(
   };
 }
 
+function tableExists(db: Db, name: string): boolean {
+  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
+}
+
+/**
+ * The user's enterprises approved by the direct bank: counted in the signing centre's
+ * `enterprise` table (review state "000000") once it exists, else the seeded profile figure.
+ */
+export function directBankSignings(db: Db, userId: number, fallback: number): number {
+  if (!tableExists(db, 'enterprise')) return fallback;
+  const row = db.prepare("SELECT count(*) AS n FROM enterprise WHERE owner_user_id = ? AND create_state = '000000'").get(userId) as { n: number };
+  return row.n;
+}
+
 /** fen (integer) to yuan as a number with at most two decimals; null stays null */
 export function yuan(fen: number | null | undefined): number | null {
   if (fen === null || fen === undefined) return null;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { startService } from '../testing.ts';
+import { loggedIn, startService } from '../testing.ts';
+import * as user from './user.ts';
 import { createUser, issueToken, userByMobile } from '../auth.ts';
 import { DEV_MOBILE, EMPTY_MOBILE, NO_LOGIN } from '../lib/account.ts';
 
@@ -50,6 +51,23 @@ describe('account centre paths', () => {
     const r = await post('/user/userInfo', dev);
     expect(r).toMatchObject({ code: 200, data: { customer: 7, number: 2, user: { mobile: DEV_MOBILE, extend: 1 } } });
     expect((r.data as { sumMoney: number }).sumMoney).toBe(818.5);
+  });
+
+  it('counts the approved direct-bank signings once the signing centre keeps the enterprises', async () => {
+    // a service of the user family alone, so that the enterprise table here is this test's own
+    const solo = await startService({ modules: [user] });
+    try {
+      const db = solo.service.db;
+      db.exec('CREATE TABLE enterprise (id INTEGER PRIMARY KEY, owner_user_id INTEGER NOT NULL, create_state TEXT NOT NULL)');
+      const mine = loggedIn(solo, '13712349999');
+      const add = db.prepare('INSERT INTO enterprise (owner_user_id, create_state) VALUES (?, ?)');
+      for (const state of ['000000', '000000', '000001', '000002', '0']) add.run(mine.id, state);
+      add.run(userByMobile(solo.service, DEV_MOBILE)!.id, '000000');
+      const r = await solo.inject({ method: 'POST', url: `/kvpdapi/user/userInfo?token=${mine.token}` });
+      expect(r.json()).toMatchObject({ code: 200, data: { number: 2 } });
+    } finally {
+      await solo.close();
+    }
   });
 
   it('answers a new user with zero counts and no referrals', async () => {

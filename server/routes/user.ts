@@ -12,7 +12,7 @@ import { nextSmsCode, type Routes, type ServiceContext } from '../context.ts';
 import { fields, fail, ok } from '../http.ts';
 import { authed, checkPassword, createUser, issueToken, userByMobile, userOf } from '../auth.ts';
 import * as account from '../lib/account.ts';
-import { owned, yuan } from '../lib/account.ts';
+import { directBankSignings, owned, yuan } from '../lib/account.ts';
 import * as loginCodes from '../lib/loginCodes.ts';
 import {
   CAPTCHA_PASS_TTL_MS, CAPTCHA_TTL_MS, MOBILE_RULE, PASSWORD_MAX_FAILURES, PASSWORD_WINDOW_MS, SMS_INTERVAL_MS,
@@ -179,7 +179,7 @@ export default function user(routes: Routes, ctx: ServiceContext): void {
       sumMoney: yuan(rewardSum(user.id)),
       customer: customers(user.id).length,
       user: { mobile: user.mobile, extend: profile?.extend ?? 0 },
-      number: profile?.fm_sign_count ?? 0,
+      number: directBankSignings(db, user.id, profile?.fm_sign_count ?? 0),
     });
   }));
 
