@@ -5,7 +5,7 @@
  */
 import type { AppTarget, BrowserOptions, DownloadResult, PageApi, PermissionName, PermissionState, PictureOptions, ShareOptions } from '../types';
 import * as http from './http';
-import type { PageNode, WindowManager } from './manager';
+import type { AppHost, AssetHost, FileHost, ServicePage } from './services';
 import { isNative, systemType } from './platform';
 import type { MediaPlugin } from '@capacitor-community/media';
 
@@ -115,7 +115,7 @@ function blobToBase64(blob: Blob): Promise<string> {
   });
 }
 
-export async function download(m: WindowManager, url: string): Promise<DownloadResult> {
+export async function download(m: FileHost, url: string): Promise<DownloadResult> {
   const result = await http.download(url, m.files, m.fetch);
   if (isNative()) {
     const blob = m.files.get(result.savePath);
@@ -132,7 +132,7 @@ export async function download(m: WindowManager, url: string): Promise<DownloadR
   return result;
 }
 
-async function blobOf(m: WindowManager, node: PageNode, path: string): Promise<Blob | null> {
+async function blobOf(m: FileHost & AssetHost, node: ServicePage, path: string): Promise<Blob | null> {
   const stored = m.files.get(path);
   if (stored) return stored;
   if (path.startsWith('data:')) return http.dataUrlToBlob(path);
@@ -165,7 +165,7 @@ async function androidAlbum(media: MediaPlugin): Promise<string> {
  * permission), or in a desktop browser as a download. False when the picture could not be read
  * or the album refused it (permission denied included).
  */
-export async function saveToAlbum(m: WindowManager, node: PageNode, path: string): Promise<boolean> {
+export async function saveToAlbum(m: FileHost & AssetHost, node: ServicePage, path: string): Promise<boolean> {
   const blob = await blobOf(m, node, path);
   if (!blob) return false;
   const name = fileName(path, blob);
@@ -198,7 +198,7 @@ export async function saveToAlbum(m: WindowManager, node: PageNode, path: string
 
 /* ---------------- share, clipboard, browser ---------------- */
 
-export async function share(m: WindowManager, node: PageNode, opts: ShareOptions): Promise<boolean> {
+export async function share(m: FileHost & AssetHost, node: ServicePage, opts: ShareOptions): Promise<boolean> {
   if (isNative()) {
     const { Share } = await import('@capacitor/share');
     try {
@@ -375,7 +375,7 @@ export async function rateApp(page: PageApi, packageId: string): Promise<void> {
 
 /* ---------------- cache and app ---------------- */
 
-export async function cacheSize(m: WindowManager): Promise<number> {
+export async function cacheSize(m: FileHost): Promise<number> {
   let bytes = m.files.size;
   if (typeof caches === 'undefined') return bytes;
   try {
@@ -392,7 +392,7 @@ export async function cacheSize(m: WindowManager): Promise<number> {
   return bytes;
 }
 
-export async function clearCache(m: WindowManager): Promise<void> {
+export async function clearCache(m: FileHost): Promise<void> {
   m.files.clear();
   if (typeof caches === 'undefined') return;
   try {
@@ -408,7 +408,7 @@ export async function clearCache(m: WindowManager): Promise<void> {
  * the app runs on, and a notice says that the app has ended and how to leave it; its button
  * starts the app again from its start page.
  */
-export async function closeApp(m: WindowManager): Promise<void> {
+export async function closeApp(m: AppHost): Promise<void> {
   if (isNative() && systemType() === 'android') {
     try {
       const { App } = await import('@capacitor/app');

@@ -19,7 +19,7 @@ import 'vant/es/tab/index.css';
 import 'vant/es/picker/index.css';
 import 'vant/es/picker-group/index.css';
 import type { DateAnswer, DatePickerOptions, RegionAnswer } from '../types';
-import type { PageNode, WindowManager } from './manager';
+import type { ModalHost, ServicePage } from './services';
 import { openModal } from './widgets';
 
 /** "yyyy-MM-dd" or "yyyy/MM/dd" (time ignored) as a local date; null when it is no date */
@@ -35,8 +35,8 @@ const pad = (n: number) => String(n).padStart(2, '0');
 
 /** A picker in a rounded bottom popup; closing the popup without a choice answers null. */
 function bottomPicker<T>(
-  m: WindowManager,
-  node: PageNode,
+  m: ModalHost,
+  node: ServicePage,
   className: string,
   picker: (answer: (v: T | null) => void) => VNode,
 ): Promise<T | null> {
@@ -59,7 +59,7 @@ function bottomPicker<T>(
   ).promise;
 }
 
-export function datePicker(m: WindowManager, node: PageNode, opts: DatePickerOptions): Promise<DateAnswer | null> {
+export function datePicker(m: ModalHost, node: ServicePage, opts: DatePickerOptions): Promise<DateAnswer | null> {
   const min = parseDay(opts.minDate) ?? new Date(1900, 0, 1);
   let max = parseDay(opts.maxDate) ?? new Date(2100, 11, 31);
   if (max < min) max = min;
@@ -89,7 +89,7 @@ interface AreaOption {
   value?: string;
 }
 
-export function regionSelector(m: WindowManager, node: PageNode, opts: { title?: string }): Promise<RegionAnswer | null> {
+export function regionSelector(m: ModalHost, node: ServicePage, opts: { title?: string }): Promise<RegionAnswer | null> {
   return bottomPicker<RegionAnswer>(m, node, 'cv-region-selector', (answer) =>
     h(Area, {
       title: opts.title ?? '选择地区',

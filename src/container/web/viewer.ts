@@ -16,7 +16,7 @@ import 'vant/es/swipe/index.css';
 import 'vant/es/swipe-item/index.css';
 import 'vant/es/image-preview/index.css';
 import type { PhotoViewerOptions } from '../types';
-import type { PageNode, WindowManager } from './manager';
+import type { AssetHost, ModalHost, ServicePage } from './services';
 import { openModal } from './widgets';
 
 interface OpenViewer {
@@ -42,7 +42,7 @@ function isCloseIcon(target: EventTarget | null): boolean {
  * the double-tap wait) or a mouse click: both reach `onClick`, or close the viewer without one.
  * A touch tap never produces a click event, so the click alone would miss every phone.
  */
-export function openPhotoViewer(m: WindowManager, node: PageNode, opts: PhotoViewerOptions): void {
+export function openPhotoViewer(m: ModalHost & AssetHost, node: ServicePage, opts: PhotoViewerOptions): void {
   closePhotoViewer();
   const images = opts.images.map((src) => m.assetUrl(src, node.address));
   let scale = 1;

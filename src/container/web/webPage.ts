@@ -1,7 +1,7 @@
 /**
- * `PageApi` of one page in the web container. Windows, frames, events and timers go to the
- * window manager; widgets and device services load on first use (they stay out of the start-up
- * bundle); everything the page starts is tied to its scope.
+ * `PageApi` of one page in the web container. Windows, frames, frame groups, events and the back
+ * key go to the window manager's parts; widgets and device services load on first use (they stay
+ * out of the start-up bundle); everything the page starts is tied to its scope.
  */
 import type {
   ActionSheetOptions,
@@ -41,7 +41,8 @@ import type {
   Unsubscribe,
 } from '../types';
 import * as http from './http';
-import type { PageNode, WindowManager } from './manager';
+import type { WindowManager } from './manager';
+import type { PageNode } from './pages';
 import { safeLocalStorage } from './prefs';
 
 const widgets = () => import('./widgets');
@@ -81,10 +82,10 @@ export class WebPage implements PageApi {
     return { ...this.m.safeArea };
   }
   get winWidth(): number {
-    return this.m.winSize(this.node.win).w;
+    return this.m.stack.winSize(this.node.win).w;
   }
   get winHeight(): number {
-    return this.m.winSize(this.node.win).h;
+    return this.m.stack.winSize(this.node.win).h;
   }
   get frameWidth(): number {
     return this.node.rect?.w ?? this.winWidth;
@@ -98,57 +99,57 @@ export class WebPage implements PageApi {
 
   /* windows and frames */
   openWin(opts: OpenWinOptions): void {
-    if (!this.closed) this.m.openWindow(this.node, opts);
+    if (!this.closed) this.m.stack.openWindow(this.node, opts);
   }
   closeWin(name?: string): void {
-    if (!this.closed) this.m.closeWin(this.node, name);
+    if (!this.closed) this.m.stack.closeWin(this.node, name);
   }
   closeToWin(name: string): void {
-    if (!this.closed) this.m.closeToWin(name);
+    if (!this.closed) this.m.stack.closeToWin(name);
   }
   openFrame(opts: OpenFrameOptions): void {
-    if (!this.closed) this.m.openFrame(this.node, opts);
+    if (!this.closed) this.m.stack.openFrame(this.node, opts);
   }
   closeFrame(name?: string): void {
-    if (!this.closed) this.m.closeFrame(this.node, name);
+    if (!this.closed) this.m.stack.closeFrame(this.node, name);
   }
   bringFrameToFront(name: string): void {
-    if (!this.closed) this.m.bringFrameToFront(this.node, name);
+    if (!this.closed) this.m.stack.bringFrameToFront(this.node, name);
   }
   setFrameRect(name: string, rect: Rect): void {
-    if (!this.closed) this.m.setFrameRect(this.node, name, rect);
+    if (!this.closed) this.m.stack.setFrameRect(this.node, name, rect);
   }
   openFrameGroup(opts: OpenFrameGroupOptions, onChange: (answer: FrameGroupAnswer) => void): void {
-    if (!this.closed) this.m.openFrameGroup(this.node, opts, onChange);
+    if (!this.closed) this.m.frameGroups.open(this.node, opts, onChange);
   }
   setFrameGroupIndex(name: string, index: number): void {
-    if (!this.closed) this.m.setFrameGroupIndex(this.node, name, index);
+    if (!this.closed) this.m.frameGroups.setIndex(this.node.win, name, index);
   }
   closeFrameGroup(name: string): void {
-    if (!this.closed) this.m.closeFrameGroup(this.node, name);
+    if (!this.closed) this.m.frameGroups.close(this.node.win, name);
   }
   callFrame(call: FrameCall): boolean {
-    return this.closed ? false : this.m.callFrame(call);
+    return this.closed ? false : this.m.stack.callFrame(call);
   }
   expose(methods: Record<string, (...args: unknown[]) => unknown>): void {
-    this.m.expose(this.node, methods);
+    this.m.pageHost.expose(this.node, methods);
   }
 
   /* events */
   sendEvent(name: string, extra?: unknown): void {
-    if (!this.closed) this.m.sendEvent(name, extra);
+    if (!this.closed) this.m.events.sendEvent(name, extra);
   }
   addEventListener<T = unknown>(name: string, cb: Listener<T>): Unsubscribe {
-    return this.m.addEventListener(this.node, name, cb as Listener<unknown>);
+    return this.m.events.addEventListener(this.node, name, cb as Listener<unknown>);
   }
   onBackKey(cb: () => void): Unsubscribe {
-    return this.m.onBackKey(this.node, cb);
+    return this.m.backKeys.onBackKey(this.node, cb);
   }
   onOffline(cb: () => void): Unsubscribe {
-    return this.m.onOffline(this.node, cb);
+    return this.m.events.onOffline(this.node, cb);
   }
   onScrollToBottom(threshold: number, cb: () => void): Unsubscribe {
-    return this.m.onScrollToBottom(this.node, threshold, cb);
+    return this.m.pageHost.onScrollToBottom(this.node, threshold, cb);
   }
   setRefreshHeader(opts: RefreshHeaderOptions, cb: () => void): void {
     if (this.closed) return;
@@ -318,13 +319,13 @@ export class WebPage implements PageApi {
     void widgets().then((w) => w.closeDialogBox(name));
   }
   openTabBar(opts: TabBarOptions, cb: (answer: TabBarAnswer) => void): void {
-    this.m.openTabBar(this.node, opts, cb);
+    this.m.stack.openTabBar(this.node, opts, cb);
   }
   setTabBarSelected(index: number): void {
-    if (!this.closed) this.m.setTabBarSelected(this.node, index);
+    if (!this.closed) this.m.stack.setTabBarSelected(this.node, index);
   }
   bringTabBarToFront(): void {
-    if (!this.closed) this.m.bringTabBarToFront(this.node);
+    if (!this.closed) this.m.stack.bringTabBarToFront(this.node);
   }
   openPhotoViewer(opts: PhotoViewerOptions): void {
     if (this.closed) return;

@@ -26,7 +26,8 @@ import type {
   ProgressOptions,
   ToastOptions,
 } from '../types';
-import type { PageNode, WindowManager } from './manager';
+import type { PageNode } from './pages';
+import type { AssetHost, DetachedPageHost, ModalHost, ServicePage } from './services';
 
 allowMultipleToast();
 
@@ -45,8 +46,8 @@ export function toast(opts: ToastOptions): void {
  * which settles the promise once and starts the widget's leave; `destroy` removes it at the end.
  */
 export function openModal<T>(
-  m: WindowManager,
-  node: PageNode,
+  m: ModalHost,
+  node: ServicePage,
   dismissed: T,
   render: (ctx: { show: { value: boolean }; answer: (v: T) => void; destroy: () => void }) => () => VNode,
 ): { promise: Promise<T>; dismiss: () => void } {
@@ -86,7 +87,7 @@ export function openModal<T>(
   return { promise, dismiss: () => answer(dismissed) };
 }
 
-function dialog(m: WindowManager, node: PageNode, opts: DialogOptions, fallback: string[]): Promise<number> {
+function dialog(m: ModalHost, node: ServicePage, opts: DialogOptions, fallback: string[]): Promise<number> {
   const buttons = opts.buttons?.length ? opts.buttons : fallback;
   return openModal<number>(m, node, 0, ({ show, answer, destroy }) => () => {
     const common = {
@@ -125,15 +126,15 @@ function dialog(m: WindowManager, node: PageNode, opts: DialogOptions, fallback:
   }).promise;
 }
 
-export function alert(m: WindowManager, node: PageNode, opts: DialogOptions): Promise<number> {
+export function alert(m: ModalHost, node: ServicePage, opts: DialogOptions): Promise<number> {
   return dialog(m, node, opts, ['确定']);
 }
 
-export function confirm(m: WindowManager, node: PageNode, opts: DialogOptions): Promise<number> {
+export function confirm(m: ModalHost, node: ServicePage, opts: DialogOptions): Promise<number> {
   return dialog(m, node, opts, ['确定', '取消']);
 }
 
-export function actionSheet(m: WindowManager, node: PageNode, opts: ActionSheetOptions): Promise<number> {
+export function actionSheet(m: ModalHost, node: ServicePage, opts: ActionSheetOptions): Promise<number> {
   const cancelIndex = opts.buttons.length + 1;
   return openModal<number>(m, node, cancelIndex, ({ show, answer, destroy }) => () =>
     h(ActionSheet, {
@@ -154,7 +155,7 @@ export function actionSheet(m: WindowManager, node: PageNode, opts: ActionSheetO
   ).promise;
 }
 
-export function showProgress(node: PageNode, opts: ProgressOptions): { close(): void } {
+export function showProgress(node: ServicePage, opts: ProgressOptions): { close(): void } {
   const modal = opts.modal !== false;
   const message = [opts.title, opts.text].filter((t) => t).join('\n');
   const instance = showLoadingToast({
@@ -182,7 +183,7 @@ export function showProgress(node: PageNode, opts: ProgressOptions): { close(): 
 const dialogBoxes = new Map<string, { dismiss: () => void }>();
 
 /** a modal dialog that shows a package page (with two buttons) or a picture (with a close icon) */
-export function openDialogBox(m: WindowManager, node: PageNode, opts: DialogBoxOptions): Promise<DialogBoxAnswer> {
+export function openDialogBox(m: ModalHost & AssetHost & DetachedPageHost, node: PageNode, opts: DialogBoxOptions): Promise<DialogBoxAnswer> {
   const name = opts.name ?? 'dialogBox';
   dialogBoxes.get(name)?.dismiss();
   let detached: PageNode | null = null;

@@ -1,0 +1,404 @@
+/**
+ * Windows and frames of the web container. The app root holds a stack of windows: absolutely
+ * positioned layers that fill it, the last one on top. A window shows its own page, and above it
+ * its frames (each at its rectangle; opened later or brought to front lies on top), its frame
+ * groups and its tab bar, all in one layer order (`z`).
+ *
+ * Opening a window by a name that is open raises it as it is, or with `reload` shows a new page
+ * at the new address and parameter; the first window (the root) is never closed by `closeWin`.
+ * A window slides in and out as its animation says; a closing window's pages end at once, its
+ * apps unmount when the slide ends.
+ */
+import { resolveAddress } from '../address';
+import { copy } from '../clone';
+import type { Animation, FrameCall, OpenFrameOptions, OpenWinOptions, PageParam, Rect, SafeArea, TabBarAnswer, TabBarOptions } from '../types';
+import type { FrameGroups, GroupNode } from './frameGroups';
+import type { FileStore } from './http';
+import { placeRect } from './layout';
+import type { PageHost, PageNode } from './pages';
+import { createTabBar, type TabBarHandle } from './tabbar';
+
+/** the longest slide the container plays */
+export const MAX_ANIMATION_MS = 300;
+
+interface FrameNode {
+  page: PageNode;
+  host: HTMLElement;
+}
+
+export interface WinNode {
+  name: string;
+  el: HTMLElement;
+  page: PageNode;
+  frames: Map<string, FrameNode>;
+  groups: Map<string, GroupNode>;
+  tabBar: { handle: TabBarHandle; owner: PageNode } | null;
+  /** the last layer order handed out in the window */
+  z: number;
+  animation: ResolvedAnimation;
+  isRoot: boolean;
+}
+
+interface ResolvedAnimation {
+  ms: number;
+  /** transform or opacity of the hidden state */
+  hidden: Partial<CSSStyleDeclaration>;
+}
+
+export function resolveAnimation(a: Animation | undefined): ResolvedAnimation {
+  const type = a?.type ?? 'push';
+  if (type === 'none') return { ms: 0, hidden: {} };
+  const ms = Math.max(0, Math.min(a?.duration ?? MAX_ANIMATION_MS, MAX_ANIMATION_MS));
+  if (type === 'fade') return { ms, hidden: { opacity: '0' } };
+  const from = a?.subType ?? 'from_right';
+  const transform = {
+    from_right: 'translate3d(100%,0,0)',
+    from_left: 'translate3d(-100%,0,0)',
+    from_bottom: 'translate3d(0,100%,0)',
+    from_top: 'translate3d(0,-100%,0)',
+  }[from];
+  return { ms, hidden: { transform } };
+}
+
+export interface WindowStackOptions {
+  root: HTMLElement;
+  pages: PageHost;
+  groups: FrameGroups;
+  files: FileStore;
+  /** after a window opened (the back key may now have something to go back to) */
+  onOpened: () => void;
+}
+
+export class WindowStack {
+  readonly root: HTMLElement;
+  /** the stack, bottom first */
+  readonly windows: WinNode[] = [];
+  safeArea: SafeArea = { top: 0, bottom: 0, left: 0, right: 0 };
+  appClosed = false;
+  /**
+   * The size of the app root, kept up to date by resizes: reading it from the document while
+   * pages are being built would make the browser lay them out then and there, once per read.
+   */
+  private rootSize: { w: number; h: number } = { w: 0, h: 0 };
+  private readonly pages: PageHost;
+  private readonly groups: FrameGroups;
+  private readonly files: FileStore;
+  private readonly onOpened: () => void;
+
+  constructor(opts: WindowStackOptions) {
+    this.root = opts.root;
+    this.pages = opts.pages;
+    this.groups = opts.groups;
+    this.files = opts.files;
+    this.onOpened = opts.onOpened;
+  }
+
+  /* ---------------- metrics ---------------- */
+
+  measureSafeArea(): void {
+    const probe = document.createElement('div');
+    probe.style.cssText =
+      'position:fixed;left:0;top:0;visibility:hidden;pointer-events:none;' +
+      'padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)';
+    document.body.appendChild(probe);
+    const cs = getComputedStyle(probe);
+    const px = (v: string) => {
+      const n = parseFloat(v);
+      return Number.isFinite(n) ? Math.round(n) : 0;
+    };
+    this.safeArea = { top: px(cs.paddingTop), right: px(cs.paddingRight), bottom: px(cs.paddingBottom), left: px(cs.paddingLeft) };
+    probe.remove();
+  }
+
+  measureRoot(): void {
+    this.rootSize = { w: this.root.clientWidth || window.innerWidth, h: this.root.clientHeight || window.innerHeight };
+  }
+
+  /** every window fills the app root */
+  winSize(_win: WinNode): { w: number; h: number } {
+    return { ...this.rootSize };
+  }
+
+  /** a package picture or file as a URL the document can load */
+  assetUrl(path: string, fromAddress: string): string {
+    if (/^(https?:|data:|blob:)/.test(path)) return path;
+    if (path.startsWith('fs://')) return this.files.url(path) ?? '';
+    return resolveAddress(path, fromAddress);
+  }
+
+  /* ---------------- windows ---------------- */
+
+  /** opens the first window (or another one without an opener) */
+  openRootWindow(address: string, name: string, pageParam: PageParam = {}): void {
+    this.openWindow(null, { name, url: `widget://${address}`, pageParam, animation: { type: 'none' } }, true);
+  }
+
+  openWindow(from: PageNode | null, opts: OpenWinOptions, isRoot = false): void {
+    if (this.appClosed) return;
+    const address = resolveAddress(opts.url, from?.address ?? '');
+    const existing = this.findWin(opts.name);
+    if (existing) {
+      if (opts.reload) this.reloadWin(existing, address, copy(opts.pageParam ?? {}));
+      this.raiseWin(existing);
+      return;
+    }
+    const el = document.createElement('div');
+    el.className = 'cv-win';
+    el.dataset.win = opts.name;
+    el.style.background = opts.bgColor ?? '#fff';
+    const pageHost = document.createElement('div');
+    el.appendChild(pageHost);
+    const animation = resolveAnimation(opts.animation);
+    const win: WinNode = {
+      name: opts.name,
+      el,
+      page: null as unknown as PageNode, // set right below
+      frames: new Map(),
+      groups: new Map(),
+      tabBar: null,
+      z: 0,
+      animation,
+      isRoot: isRoot || this.windows.length === 0,
+    };
+    win.page = this.pages.create(win, '', address, copy(opts.pageParam ?? {}), null, pageHost);
+    this.windows.push(win);
+    this.root.appendChild(el);
+    this.play(el, animation, 'in');
+    this.pages.mount(win.page);
+    this.onOpened();
+  }
+
+  findWin(name: string): WinNode | undefined {
+    return this.windows.find((w) => w.name === name);
+  }
+
+  get topWin(): WinNode | undefined {
+    return this.windows[this.windows.length - 1];
+  }
+
+  isOpen(win: WinNode): boolean {
+    return this.windows.includes(win);
+  }
+
+  private raiseWin(win: WinNode) {
+    const i = this.windows.indexOf(win);
+    if (i < 0 || i === this.windows.length - 1) return;
+    this.windows.splice(i, 1);
+    this.windows.push(win);
+    this.root.appendChild(win.el);
+  }
+
+  private reloadWin(win: WinNode, address: string, pageParam: PageParam) {
+    this.closeWindowContent(win);
+    this.pages.end(win.page);
+    const host = document.createElement('div');
+    win.el.replaceChild(host, win.page.host);
+    win.page = this.pages.create(win, '', address, pageParam, null, host);
+    this.pages.mount(win.page);
+  }
+
+  /** closes the named window; the first window of the app stays (it is closed by closing the app) */
+  closeWin(from: PageNode, name?: string): void {
+    const win = name ? this.findWin(name) : from.win;
+    if (!win || !this.windows.includes(win)) return;
+    if (win.isRoot) {
+      console.warn(JSON.stringify({ msg: 'the first window is not closed', win: win.name }));
+      return;
+    }
+    this.closeWinNode(win, true);
+  }
+
+  closeToWin(name: string): void {
+    const target = this.findWin(name);
+    if (!target) return;
+    const i = this.windows.indexOf(target);
+    const above = this.windows.slice(i + 1).reverse();
+    // the window that was on top slides out; the ones between go at once
+    above.forEach((win, k) => this.closeWinNode(win, k === 0));
+  }
+
+  closeWinNode(win: WinNode, animate: boolean): void {
+    const i = this.windows.indexOf(win);
+    if (i < 0) return;
+    this.windows.splice(i, 1);
+    this.closeWindowContent(win);
+    this.pages.close(win.page);
+    const finish = () => {
+      this.pages.unmount(win.page);
+      win.el.remove();
+    };
+    if (animate && win.animation.ms > 0) {
+      this.play(win.el, win.animation, 'out');
+      window.setTimeout(finish, win.animation.ms);
+    } else {
+      finish();
+    }
+  }
+
+  /** every window closes at once; nothing opens afterwards */
+  closeApp(): void {
+    for (const win of [...this.windows].reverse()) this.closeWinNode(win, false);
+    this.appClosed = true;
+  }
+
+  /** closes every window at once (the manager is being destroyed) */
+  closeAll(): void {
+    for (const win of [...this.windows].reverse()) this.closeWinNode(win, false);
+  }
+
+  /** closes the frames, groups and tab bar of a window */
+  private closeWindowContent(win: WinNode) {
+    for (const name of [...win.frames.keys()]) this.closeFrameNode(win, name);
+    this.groups.closeAll(win);
+    if (win.tabBar) {
+      win.tabBar.handle.destroy();
+      win.tabBar = null;
+    }
+  }
+
+  private play(el: HTMLElement, anim: ResolvedAnimation, dir: 'in' | 'out') {
+    if (anim.ms <= 0) return;
+    const transition = `transform ${anim.ms}ms ease-out, opacity ${anim.ms}ms ease-out`;
+    if (dir === 'in') {
+      if (typeof el.animate === 'function') {
+        // an animation from the hidden state needs no layout of the document to start
+        const from: Keyframe = { transform: anim.hidden.transform ?? 'none', opacity: anim.hidden.opacity ?? '1' };
+        el.animate([from, { transform: 'none', opacity: '1' }], { duration: anim.ms, easing: 'ease-out' });
+        return;
+      }
+      el.style.transition = 'none';
+      Object.assign(el.style, anim.hidden);
+      void el.offsetWidth; // start from the hidden state
+      el.style.transition = transition;
+      el.style.transform = '';
+      el.style.opacity = '';
+    } else {
+      // a slide-in still playing gives way to the slide-out
+      if (typeof el.getAnimations === 'function') for (const a of el.getAnimations()) a.finish();
+      el.style.pointerEvents = 'none';
+      el.style.transition = transition;
+      Object.assign(el.style, anim.hidden);
+    }
+  }
+
+  /* ---------------- frames ---------------- */
+
+  openFrame(from: PageNode, opts: OpenFrameOptions): void {
+    const win = from.win;
+    if (!this.windows.includes(win)) return;
+    const address = resolveAddress(opts.url, from.address);
+    const existing = win.frames.get(opts.name);
+    if (existing) {
+      existing.host.style.zIndex = String(++win.z);
+      placeRect(existing.host, opts.rect);
+      existing.page.rect = { ...opts.rect };
+      if (opts.reload) {
+        this.pages.end(existing.page);
+        existing.page = this.pages.create(win, opts.name, address, copy(opts.pageParam ?? {}), { ...opts.rect }, existing.host);
+        this.pages.mount(existing.page);
+      }
+      return;
+    }
+    const host = document.createElement('div');
+    host.classList.add('cv-frame');
+    host.dataset.frame = opts.name;
+    host.style.zIndex = String(++win.z);
+    if (opts.bgColor) host.style.background = opts.bgColor;
+    placeRect(host, opts.rect);
+    win.el.appendChild(host);
+    const page = this.pages.create(win, opts.name, address, copy(opts.pageParam ?? {}), { ...opts.rect }, host);
+    win.frames.set(opts.name, { page, host });
+    this.pages.mount(page);
+  }
+
+  closeFrame(from: PageNode, name?: string): void {
+    const target = name ?? from.frameName;
+    if (!target) return;
+    this.closeFrameNode(from.win, target);
+  }
+
+  private closeFrameNode(win: WinNode, name: string) {
+    const frame = win.frames.get(name);
+    if (!frame) return;
+    win.frames.delete(name);
+    this.pages.end(frame.page);
+    frame.host.remove();
+  }
+
+  /** a frame or frame group of the window */
+  bringFrameToFront(from: PageNode, name: string): void {
+    const win = from.win;
+    const frame = win.frames.get(name);
+    if (frame) {
+      frame.host.style.zIndex = String(++win.z);
+      return;
+    }
+    this.groups.bringToFront(win, name);
+  }
+
+  /** a frame or frame group of the window */
+  setFrameRect(from: PageNode, name: string, rect: Rect): void {
+    const frame = from.win.frames.get(name);
+    if (frame) {
+      placeRect(frame.host, rect);
+      frame.page.rect = { ...rect };
+      return;
+    }
+    this.groups.setRect(from.win, name, rect);
+  }
+
+  /** the page of a window, or of one of its frames (also inside frame groups) */
+  findPage(winName: string, frameName?: string): PageNode | undefined {
+    const win = this.findWin(winName);
+    if (!win) return undefined;
+    if (!frameName) return win.page;
+    return win.frames.get(frameName)?.page ?? this.groups.findPage(win, frameName);
+  }
+
+  /** runs a method the target page exposed, with copies of the arguments; false when none */
+  callFrame(call: FrameCall): boolean {
+    const page = this.findPage(call.winName, call.frameName);
+    if (!page || page.closed) return false;
+    const fn = page.exposed.get(call.method);
+    if (!fn) return false;
+    try {
+      fn(...(copy(call.args) ?? []));
+    } catch (e) {
+      console.error(JSON.stringify({ msg: 'frame call failed', method: call.method, error: String(e) }));
+    }
+    return true;
+  }
+
+  /* ---------------- tab bar ---------------- */
+
+  openTabBar(page: PageNode, opts: TabBarOptions, cb: (answer: TabBarAnswer) => void): void {
+    if (page.closed) return;
+    const win = page.win;
+    if (win.tabBar) win.tabBar.handle.destroy();
+    const handle = createTabBar(opts, this.safeArea.bottom, (p) => this.assetUrl(p, page.address), (index) => {
+      if (!page.closed) cb({ eventType: 'click', index });
+    });
+    handle.el.style.zIndex = String(++win.z);
+    win.el.appendChild(handle.el);
+    win.tabBar = { handle, owner: page };
+    page.scope.own(() => {
+      if (win.tabBar?.handle === handle) win.tabBar = null;
+      handle.destroy();
+    });
+    // "show" once the bar is in the window, right after the opener's current step: what the
+    // answer opens (the consent overlay, the home frame) is then drawn in the same frame as the
+    // bar, instead of waiting behind a timer that the page's loading pushes back
+    queueMicrotask(() => {
+      if (!page.closed && win.tabBar?.handle === handle) cb({ eventType: 'show' });
+    });
+  }
+
+  setTabBarSelected(page: PageNode, index: number): void {
+    page.win.tabBar?.handle.setSelected(index);
+  }
+
+  bringTabBarToFront(page: PageNode): void {
+    const bar = page.win.tabBar;
+    if (bar) bar.handle.el.style.zIndex = String(++page.win.z);
+  }
+}
