@@ -306,7 +306,10 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
 
   const controls = testControlsOn ? new TestControls() : null;
   app.decorate('testControls', controls);
-  if (controls) installTestControls(app, controls);
+  if (controls) {
+    installTestControls(app, controls);
+    for (const mod of modules) mod.testRoutes?.(app, ctx);
+  }
 
   // the built app first, then the product web site's own folders, all from /
   const siteDir = resolve(SITE_DIR);

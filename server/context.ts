@@ -60,6 +60,11 @@ export interface DataModule {
 export interface RouteModule extends DataModule {
   /** registers the family's paths through `routes` (the scope is already under /kvpdapi) */
   default: (routes: Routes, ctx: ServiceContext) => Promise<void> | void;
+  /**
+   * the module's own test controls, registered at the root (write '/__test/...') and only when
+   * the test controls are on
+   */
+  testRoutes?: (app: FastifyInstance, ctx: ServiceContext) => void;
 }
 
 /** A path's handler: what it returns is the reply body (or `reply` itself once sent). */

@@ -16,7 +16,7 @@ const MIGRATIONS: string[] = [AUTH_SCHEMA, TOKEN_HASH_SCHEMA];
  * The development account (see the README), seeded on a fresh database; its password is a
  * setting and is stored as a hash only. An empty CORVANE_DEV_PASSWORD seeds no such account.
  */
-const DEV_MOBILE = process.env.CORVANE_DEV_MOBILE || '13800000000';
+export const DEV_MOBILE = process.env.CORVANE_DEV_MOBILE || '13800000000';
 const DEV_PASSWORD = process.env.CORVANE_DEV_PASSWORD ?? 'Corvane2026';
 
 function tableNames(db: Db): Set<string> {
@@ -57,6 +57,12 @@ export function storesOf(modules: readonly DataModule[]): DataModule[] {
   };
   for (const mod of modules) visit(mod);
   return out;
+}
+
+/** The development account's user id, or null when none was seeded (for the modules' seeds). */
+export function devUserId(db: Db): number | null {
+  const row = db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEV_MOBILE) as { id: number } | undefined;
+  return row?.id ?? null;
 }
 
 /** the tables a module's schema creates */

@@ -51,6 +51,8 @@ const SECRET_KEYS = [
   /(sms|mob|mobile|msg|verify|check|img|pic|graphical|login|auth|valid)code$/i,
   // ID numbers (and card numbers): `idCardNo`, `lepCardNo`, `legalCardId`, `userCard`, `legalPersonCertId`...
   /idcard|idno|idnum|cardid|cardno|usercard|certid|certno|identity/i,
+  // bank account numbers (`occBankAccount`, `accountNo`...) and pictures (`imgBase64`)
+  /bankaccount|accountno|acctno|base64/i,
 ];
 
 /** an 18-character mainland ID number inside any text (a list sent as JSON text among them) */

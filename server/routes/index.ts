@@ -9,6 +9,8 @@ import * as publicFamily from './public.ts';
 import * as user from './user.ts';
 import * as WSInterface from './WSInterface.ts';
 import * as appBillInformation from './app/billInformation.ts';
+import * as appJdAddress from './app/jdAddress.ts';
+import * as appJdCustomer from './app/jdCustomer.ts';
 import * as appOffer from './app/offer.ts';
 import * as appPublic from './app/public.ts';
 import * as appQueryRate from './app/queryRate.ts';
@@ -35,6 +37,8 @@ export const routeModules: RouteModule[] = [
   user,
   WSInterface,
   appBillInformation,
+  appJdAddress,
+  appJdCustomer,
   appOffer,
   appPublic,
   appQueryRate,
