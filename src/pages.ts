@@ -51,6 +51,12 @@ export const pages: Record<string, PageLoader> = {
   'html/directResult_win.html': () => import('./html/directResult_win.vue'),
   'html/bankDiscount/bank_signingTip.html': () => import('./html/bankDiscount/bank_signingTip.vue'),
   'html/bankDiscount/bank_signingTip_win.html': () => import('./html/bankDiscount/bank_signingTip_win.vue'),
+  // the partner's certification
+  'html/bankDiscount/bank_signingCenter.html': () => import('./html/bankDiscount/bank_signingCenter.vue'),
+  'html/bankDiscount/bank_signingCenter_win.html': () => import('./html/bankDiscount/bank_signingCenter_win.vue'),
+  'html/bankDiscount/bank_signingRZ.html': () => import('./html/bankDiscount/bank_signingRZ.vue'),
+  'html/bankDiscount/bank_signingError.html': () => import('./html/bankDiscount/bank_signingError.vue'),
+  'html/bankDiscount/bank_Agreement.html': () => import('./html/bankDiscount/bank_Agreement.vue'),
   // signing windows the quote screens open (placeholders until the signing screens exist)
   'html/company/siginingCenter.html': () => import('./html/company/siginingCenter.vue'),
   'html/wsContract/wsSiginingCenterList.html': () => import('./html/wsContract/wsSiginingCenterList.vue'),

@@ -47,6 +47,19 @@ describe('AjaxRequest', () => {
   });
 });
 
+describe('AjaxRequestJson', () => {
+  it('posts the record as a JSON body and ends once, also without an answer', async () => {
+    container.http.on('/app/x', { body: { code: 200 } });
+    container.http.on('/app/none', { error: { code: 0, msg: 'down', statusCode: 0 } });
+    const ends = await Promise.all([
+      common.AjaxRequestJson(`${URL_Code}/app/x?token=t`, { a: 1 }),
+      (async () => { const r = common.AjaxRequestJson(`${URL_Code}/app/none`, {}); await container.flush(); return r; })(),
+    ]);
+    expect(ends).toEqual([{ code: 200 }, null]);
+    expect(container.log.requests[0]).toMatchObject({ body: '{"a":1}', headers: { 'Content-Type': 'application/json' } });
+  });
+});
+
 describe('AjaxMethod', () => {
   const toastMsgs = () => container.log.toasts.map((t) => t.msg);
 

@@ -202,6 +202,13 @@ export function createCommon(api: PageApi): Common {
       wrapped<T>('AjaxMethodJson', url, { body: JSON.stringify(record ?? {}) }, { 'Content-Type': 'application/json' }, handler);
     },
 
+    AjaxRequestJson<T = unknown>(url: string, record: unknown) {
+      return new Promise<ResponseEnvelope<T> | null>((resolve) => {
+        let reply: ResponseEnvelope<T> | null = null;
+        wrapped<T>('AjaxMethodJson', url, { body: JSON.stringify(record ?? {}) }, { 'Content-Type': 'application/json' }, (ret) => { reply = ret; }, () => resolve(reply));
+      });
+    },
+
     DirectPost<T = unknown>(url: string, values?: Record<string, unknown>, opts: DirectOptions = {}) {
       const data: { values: Record<string, string>; files?: FilePart[] } = { values: formValues(values) };
       if (opts.file) data.files = [{ ...PLACEHOLDER_FILE }];

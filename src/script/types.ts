@@ -58,6 +58,8 @@ export interface Common {
    */
   AjaxRequest<T = unknown>(url: string, fields: Record<string, unknown>): Promise<ResponseEnvelope<T> | null>;
   AjaxMethodJson<T = unknown>(url: string, record: unknown, handler: Handler<T>): void;
+  /** `AjaxMethodJson` as a promise that ends once, as `AjaxRequest` is for `AjaxMethod` */
+  AjaxRequestJson<T = unknown>(url: string, record: unknown): Promise<ResponseEnvelope<T> | null>;
   /** POST of form values (multipart with the placeholder part when `file`); reply read as JSON */
   DirectPost<T = unknown>(url: string, values?: Record<string, unknown>, opts?: DirectOptions): Promise<DirectReply<T>>;
   /** GET (or POST without body) with the values in the query */
