@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../app.ts';
+import { relaxedRates } from '../../limits.ts';
 import { createUser, issueToken } from '../../auth.ts';
 import * as jdCustomer from './jdCustomer.ts';
 import * as jdAddress from './jdAddress.ts';
@@ -13,7 +14,7 @@ let token = '';
 let otherToken = '';
 
 beforeAll(async () => {
-  app = buildApp({ db: ':memory:', modules: [jdCustomer, jdAddress, appPublic], testControls: true });
+  app = buildApp({ db: ':memory:', modules: [jdCustomer, jdAddress, appPublic], testControls: true, limits: relaxedRates() });
   await app.ready();
   token = issueToken(app.service, createUser(app.service, '13900000101').id);
   otherToken = issueToken(app.service, createUser(app.service, '13900000102').id);

@@ -375,7 +375,7 @@ export default function appJdCustomer(routes: Routes, ctx: ServiceContext): void
     const record: Record<string, unknown> = { ...readRecord(row), customerId: row.customer_id, companyType: row.company_type };
     for (const attach of ATTACH_TYPES) {
       const pic = pictureOf(db, row.customer_id, attach, record[attach]);
-      if (pic) record[`${attach}Show`] = pictureUrl(req, pic.file_name);
+      if (pic) record[`${attach}Show`] = pictureUrl(ctx, pic.file_name);
     }
     return ok(record);
   });
@@ -416,6 +416,7 @@ export default function appJdCustomer(routes: Routes, ctx: ServiceContext): void
     if (owned.row.state !== 'draft' && owned.row.state !== 'rejected') return fail(201, '认证资料已提交，当前不能修改');
     const imgBase64 = f.imgBase64 ?? '';
     if (!imgBase64) return fail(201, '请上传图片');
+    if (!ctx.rates.uploadPerClient.take(req.ip)) return fail(201, '上传过于频繁，请稍后再试');
     const saved = savePicture(ctx, imgBase64);
     if (!saved.ok) return fail(201, saved.message);
     const pictureId = `jd/${randomBytes(12).toString('hex')}`;
