@@ -62,3 +62,8 @@ export const BILL_MANAGERS = [
   { label: '客户经理 王经理', phone: '17300001065' },
   { label: '客户经理 李经理', phone: '17300001066' },
 ] as const;
+
+/* ---- the online bank's signing: the payment app ---- */
+
+/** the web address handed to the payment app on Android as its data (a placeholder; the app opens on its own start page) */
+export const PAYMENT_APP_DATA_URL: string = import.meta.env.VITE_PAYMENT_APP_DATA_URL || 'https://render.alipay.com/p/s/i';

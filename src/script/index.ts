@@ -32,4 +32,5 @@ export function useCommon(): Common {
 export * from './common';
 export { URL_Code, TimeOutNum, PLACEHOLDER_FILE, SERVER_FAILURE, pageVariant, formValues, withQuery } from './commonBridge';
 export { usePagedList } from './paging';
+export { latestOnly, type Latest } from './latest';
 export type * from './types';

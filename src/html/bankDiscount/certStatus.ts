@@ -104,6 +104,26 @@ export function backToCentre(common: Common): void {
   else common.api.closeWin();
 }
 
+/** Back to the centre from the end of the flow, the centre reloading its list. */
+export function returnToCentre(common: Common): void {
+  common.api.sendEvent('getBankSiginingList', {});
+  backToCentre(common);
+}
+
+/** An ID number shown with its first 6 and last 4 characters only. */
+export function maskIdNumber(value: unknown): string {
+  const chars = [...shown(value)];
+  if (chars.length <= 10) return chars.map(() => '*').join('');
+  return `${chars.slice(0, 6).join('')}${'*'.repeat(chars.length - 10)}${chars.slice(-4).join('')}`;
+}
+
+/** An account number shown with its last 4 characters only. */
+export function maskAccount(value: unknown): string {
+  const chars = [...shown(value)];
+  if (chars.length <= 4) return chars.map(() => '*').join('');
+  return `${'*'.repeat(chars.length - 4)}${chars.slice(-4).join('')}`;
+}
+
 /** An address that may be shown in the in-app browser: http(s) only, made https when the service is. */
 export function agreementAddress(address: unknown, serviceBase: string): string | null {
   if (typeof address !== 'string' || !address.trim()) return null;
