@@ -159,9 +159,10 @@ describe('contract list', () => {
     const { wrapper } = list(container, { 1: [] });
     await wrapper.find('.add').trigger('click');
     expect(container.log.windowsOpened.map((w) => w.name)).toEqual(['wsSiginingCenter.html']);
-    mountScreen(List, { address: 'html/wsContract/wsSiginingCenterList.html', winName: LIST_WIN, container });
-    container.emitBackKey();
-    expect(container.log.closedToWin).toEqual(['root']);
+    const own = setup();
+    mountScreen(List, { address: 'html/wsContract/wsSiginingCenterList.html', winName: LIST_WIN, container: own });
+    own.emitBackKey();
+    expect(own.log.closedToWin).toEqual(['root']);
   });
 });
 
