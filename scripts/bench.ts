@@ -7,6 +7,7 @@
  * - the home content frame and its news painted after "同意" was tapped;
  * - the gzip size of the JS and CSS the start page loads;
  * - the quote: "去比价" tapped to the first bank card;
+ * - the bill market: "票据商城" tapped to its first ten cards painted;
  * - the page heap before and after 100 windows opened and closed;
  *
  * and the same first-paint and size figures for an empty Vite + Vue page built with the same
@@ -31,6 +32,9 @@ const QUOTE_BUTTON = '.go';
 const QUOTE_CARD = '.bank-card';
 const DISCOUNT_TAB = '.cv-tabbar >> text=贴现';
 const ACCEPTOR_QUERY = '工商银行';
+/** the market's list once it holds ten cards: they are drawn in one update, so its first paint is theirs */
+const MARKET_TENTH_CARD = '[data-frame="bill_property_win"] .bill-list:has(> .bill-card:nth-child(10))';
+const MARKET_MS = 300;
 const CPU_SLOWDOWN = 4;
 const WAIT_MS = 30_000;
 const HEAP_WINDOWS = Number(process.env.BENCH_WINDOWS) || 100;
@@ -41,6 +45,8 @@ const DIST = process.env.BENCH_DIST || 'dist';
 const STARTS_ONLY = process.env.BENCH_STARTS_ONLY === '1';
 /** BENCH_LOAD_ONLY=1: only the stand-in's login load figures (scripts/benchLoad.ts) */
 const LOAD_ONLY = process.env.BENCH_LOAD_ONLY === '1';
+/** BENCH_MARKET_ONLY=1: only the bill market figure */
+const MARKET_ONLY = process.env.BENCH_MARKET_ONLY === '1';
 
 interface Load {
   page: Page;
@@ -108,6 +114,7 @@ const PROBE_SCRIPT = `(() => {
     home: '.home-content',
     homeData: '.home-content .news-item',
     empty: '#app > p',
+    market: MARKET_TENTH_CARD,
   })};
   const marks = {};
   const painted = {};
@@ -121,6 +128,7 @@ const PROBE_SCRIPT = `(() => {
   const bench = (window.__bench = {
     marks,
     agreeAt: null,
+    marketAt: null,
     // resolves once the probe has its mark: the bench waits without polling the page
     wait: (name) => marks[name] !== undefined ? Promise.resolve() : new Promise((done) => (waiters[name] = waiters[name] || []).push(done)),
   });
@@ -177,6 +185,8 @@ const PROBE_SCRIPT = `(() => {
   document.addEventListener('click', (e) => {
     const t = e.target;
     if (bench.agreeAt === null && t instanceof Element && t.closest('#dialog2 .agree')) bench.agreeAt = Math.round(e.timeStamp);
+    const entry = t instanceof Element ? t.closest('.entry') : null;
+    if (bench.marketAt === null && entry && entry.textContent.trim() === '票据商城') bench.marketAt = Math.round(e.timeStamp);
   }, true);
   ask();
 })();`;
@@ -351,6 +361,31 @@ async function measureQuote(page: Page): Promise<string> {
   }
 }
 
+/** "票据商城" tapped on the home (consent given) to the market's first ten cards painted, RUNS fresh profiles */
+async function measureMarket(h: Harness): Promise<void> {
+  const runs: (number | null)[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { page } = await openSlowPage(h.browser, { login_count: '1', disagree: 'true' });
+    try {
+      await page.goto(`${h.baseUrl}/`);
+      await waitMark(page, 'homeData');
+      const entry = page.locator('[data-frame="index.html"] .entry', { hasText: '票据商城' }).first();
+      await entry.waitFor({ state: 'visible', timeout: WAIT_MS });
+      const box = await entry.boundingBox();
+      if (!box) throw new Error('no "票据商城" entry');
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      const m = await waitMark(page, 'market');
+      const at = await page.evaluate(() => (window as unknown as { __bench: { marketAt: number | null } }).__bench.marketAt);
+      runs.push(m?.marks.market !== undefined && at !== null ? m.marks.market - at : null);
+    } catch (e) {
+      line('market run stopped', String(e).split('\n')[0] ?? '');
+      runs.push(null);
+    }
+    await page.context().close();
+  }
+  figure('"票据商城" to its first ten cards', runs, MARKET_MS);
+}
+
 async function measureHeap(h: Harness): Promise<void> {
   const { page } = await openSlowPage(h.browser);
   try {
@@ -443,8 +478,13 @@ async function main() {
   try {
     h = await startHarness({ distDir: DIST });
     console.log(`CPU slowed down ${CPU_SLOWDOWN}x, viewport 390x844\n`);
+    if (MARKET_ONLY) {
+      await measureMarket(h);
+      return;
+    }
     await measureApp(h);
     if (!STARTS_ONLY) {
+      await measureMarket(h);
       await measureHeap(h);
       console.log('');
       await measureEmpty(h.browser);

@@ -1,0 +1,100 @@
+/**
+ * The bill market as a new user meets it: from the home's "票据商城", sort by face amount, filter
+ * by "城商" and a days band, page on, open a bill, log in through its link and see the face.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { CAPTCHA_CODE, SMS_CODE, startHarness, type Harness } from './harness';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+/** a finger tap in the middle of the element */
+async function tap(page: Page, target: Locator) {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** the face amounts of the cards shown, in 万 */
+const amounts = (market: Locator) => market.locator('.bill-card .amount').allTextContents().then((t) => t.map((x) => Number(x.replace(/[^\d.]/g, ''))));
+
+describe('bill market', () => {
+  it('sorts, filters, pages, opens a bill and shows its face after a login through the link', async () => {
+    const page = await h.newPage({ prefs: { login_count: '1', disagree: 'true' } });
+    await page.goto(`${h.baseUrl}/`);
+    await tap(page, page.locator('[data-frame="index.html"]').getByText('票据商城').first());
+
+    const win = page.locator('[data-win="billProperty/bill_property.html"]');
+    await win.locator('.win-title', { hasText: '票据商城' }).waitFor();
+    const market = win.locator('[data-frame="bill_property_win"]');
+    await expect.poll(() => market.locator('.bill-card').count()).toBe(10);
+
+    // by face amount: the first tap sorts descending
+    await tap(page, market.locator('[data-sort="billMoney"]'));
+    await expect.poll(() => market.locator('[data-sort="billMoney"].on').count()).toBe(1);
+    await expect.poll(async () => {
+      const a = await amounts(market);
+      return a.length === 10 && a.every((v, i) => i === 0 || (a[i - 1] ?? 0) >= v);
+    }).toBe(true);
+
+    // the panel: 城商 and 186 - 330 days
+    await tap(page, market.locator('.funnel'));
+    const panel = win.locator('[data-frame="bill_slider"]');
+    await tap(page, panel.locator('.chip', { hasText: '城商' }));
+    await tap(page, panel.locator('.chip', { hasText: '186 - 330天' }));
+    expect(await page.evaluate(() => localStorage.getItem('corvane:flag'))).toBe('true');
+    await tap(page, panel.locator('.confirm'));
+    await panel.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => localStorage.getItem('corvane:flag'))).toBe('false');
+    await expect.poll(async () => (await market.locator('.bill-card .tag').allTextContents()).join(',')).toBe(Array(10).fill('城商').join(','));
+    const firstPage = await amounts(market);
+
+    // the next page at the bottom, still filtered and sorted
+    await market.locator('.bill-card').last().hover();
+    await expect.poll(async () => {
+      await page.mouse.wheel(0, 3000);
+      return market.locator('.bill-card').count();
+    }).toBeGreaterThan(10);
+    const tags = await market.locator('.bill-card .tag').allTextContents();
+    expect(new Set(tags)).toEqual(new Set(['城商']));
+    const both = await amounts(market);
+    expect(both.slice(0, 10)).toEqual(firstPage);
+    expect(both.every((v, i) => i === 0 || (both[i - 1] ?? 0) >= v)).toBe(true);
+    const days = (await market.locator('.bill-card .due').allTextContents()).map((t) => Number(/剩(\d+)天/.exec(t)?.[1]));
+    expect(days.every((d) => d >= 186 && d <= 330)).toBe(true);
+
+    // a bill: the link instead of a login, the face shown
+    await tap(page, market.locator('.bill-card').nth(11));
+    const detail = page.locator('[data-win="bill_particulars.html"] [data-frame="bill_particulars_win"]');
+    await detail.locator('.code', { hasText: 'No.' }).waitFor();
+    const link = detail.locator('.login-link', { hasText: '登录查看完整票面' });
+    await link.waitFor();
+    expect(await detail.locator('.row').first().textContent()).toContain('承兑人');
+
+    await tap(page, link);
+    const login = page.locator('[data-win="../login.html"]');
+    await login.locator('.mobile').waitFor();
+    await login.locator('.mobile').fill('13900000777');
+    await login.locator('.mobile').blur();
+    await login.locator('.graphical-code').fill(CAPTCHA_CODE);
+    await tap(page, login.locator('.getCodeBtn'));
+    await login.locator('.mobile-code').fill(SMS_CODE);
+    await tap(page, login.locator('.agree'));
+    await tap(page, login.locator('.login-btn'));
+    await login.waitFor({ state: 'detached' });
+
+    await link.waitFor({ state: 'detached' });
+    const face = detail.locator('img.face');
+    await expect.poll(() => face.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('corvane:token'))).toBeTruthy();
+    await page.close();
+  });
+});
