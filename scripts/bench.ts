@@ -369,6 +369,9 @@ async function measureMarket(h: Harness): Promise<void> {
     try {
       await page.goto(`${h.baseUrl}/`);
       await waitMark(page, 'homeData');
+      // the user taps once the home has settled: its start-up work is measured above, not here
+      await page.waitForLoadState('networkidle', { timeout: WAIT_MS }).catch(() => undefined);
+      await page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 3000 })));
       const entry = page.locator('[data-frame="index.html"] .entry', { hasText: '票据商城' }).first();
       await entry.waitFor({ state: 'visible', timeout: WAIT_MS });
       const box = await entry.boundingBox();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryContainer, type MemoryContainer, type MemoryRequest } from '../../container/memory';
 import { mountScreen } from '../../container/memory/mount';
 import BillPropertyWin from './bill_property_win.vue';
@@ -118,7 +118,22 @@ describe('bill market list: loading and paging', () => {
     await s.answer(page([7, 7, 7])); // the pull's reply, arriving first
     expect(s.cards()).toHaveLength(1);
     await s.answer(page([8, 9]));
-    expect(s.cards().map((w) => w.find('.face img').attributes('src'))).toEqual(['https://example.test/face/8.svg', 'https://example.test/face/9.svg']);
+    expect(s.cards().map((w) => w.find('.acceptor').text())).toHaveLength(2);
+  });
+
+  it('the face pictures come in a moment after the first cards', async () => {
+    vi.useFakeTimers();
+    try {
+      const s = await open();
+      await s.answer(page([8, 9]));
+      expect(s.cards()).toHaveLength(2);
+      expect(s.wrapper.findAll('.face img')).toHaveLength(0);
+      vi.advanceTimersByTime(200);
+      await s.c.flush();
+      expect(s.cards().map((w) => w.find('.face img').attributes('src'))).toEqual(['https://example.test/face/8.svg', 'https://example.test/face/9.svg']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
@@ -189,9 +204,16 @@ describe('bill market list: the cards', () => {
   });
 
   it.each([['javascript:alert(1)'], ['/data/x.svg'], [''], [null]])('a face address %j shows no picture', async (billFontUrl) => {
-    const s = await open();
-    await s.answer({ body: { code: 200, data: [listing(1, { billFontUrl })], page: { totalNo: 1 } } });
-    expect(s.wrapper.find('.bill-card .face img').exists()).toBe(false);
+    vi.useFakeTimers();
+    try {
+      const s = await open();
+      await s.answer({ body: { code: 200, data: [listing(1, { billFontUrl }), listing(2)], page: { totalNo: 1 } } });
+      vi.advanceTimersByTime(200);
+      await s.c.flush();
+      expect(s.cards().map((c) => c.find('.face img').exists())).toEqual([false, true]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a service text is shown as text', async () => {

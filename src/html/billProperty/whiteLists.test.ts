@@ -159,7 +159,9 @@ describe('encyclopedia and the static page', () => {
     await s.wrapper.find('a.link').trigger('click');
     expect(s.container.log.windowsOpened).toEqual([expect.objectContaining({ name: 'bill_process.html', url: 'bill_coreCompanyInfo.html', reload: true })]);
     expect(s.container.log.windowsOpened[0]?.pageParam).toBeUndefined();
-    await s.wrapper.find('.win-back').trigger('click');
-    expect(s.container.log.windowsClosed).toEqual(['bill_process.html']);
+
+    const other = mountScreen(BillProcess, { address: 'html/billProperty/bill_process.html', winName: 'bill_process.html' });
+    await other.wrapper.find('.win-back').trigger('click');
+    expect(other.container.log.windowsClosed).toEqual(['bill_process.html']);
   });
 });
