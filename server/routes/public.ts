@@ -3,13 +3,13 @@
  * link of the logged-in user (`/public/getDistribute`: a code of the user's own, never the mobile).
  */
 import { randomBytes } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
 import type { Routes, ServiceContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail, fields, ok } from '../http.ts';
 import * as account from '../lib/account.ts';
 import { owned } from '../lib/account.ts';
 import * as minRates from '../lib/minRates.ts';
+import { absolute } from '../lib/site.ts';
 import { lowestOtherRate } from '../lib/minRates.ts';
 
 export const uses = [minRates, account];
@@ -90,10 +90,7 @@ export default function publicRoutes(routes: Routes, ctx: ServiceContext): void 
       db.prepare('INSERT INTO invitation_code (user_id, code) VALUES (?, ?)').run(user.id, fresh);
       return fresh;
     })();
-    return ok(`${origin(req)}/?invite=${encodeURIComponent(code)}`);
+    return ok(absolute(ctx, `/?invite=${encodeURIComponent(code)}`));
   }));
 }
 
-function origin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
-}

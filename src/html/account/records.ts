@@ -3,7 +3,6 @@
  * "点击重试" replaces the list, never appends twice) and a detail by record id.
  */
 import { ref, shallowRef } from 'vue';
-import type { PageParam } from '../../container/types';
 import { isCode, pageVariant, type Common, type DirectReply } from '../../script';
 
 export const NO_CONNECTION = '网络无连接，请检查您的网络';
@@ -63,13 +62,13 @@ export async function loadDetail<T>(common: Common, path: string, values: Record
 }
 
 /** Opens a page under a window name of its own, in the default presentation. */
-export function openNamed(common: Common, name: string, url: string, pageParam: PageParam): void {
+export function openNamed(common: Common, name: string, url: string, pageParam: Record<string, unknown>): void {
   const presentation = pageVariant(undefined) ?? {};
   common.api.openWin({ name, url, ...presentation, pageParam });
 }
 
 /** The page parameter's value as a text ('' when absent). */
-export function paramText(param: PageParam, key: string): string {
+export function paramText(param: Record<string, unknown>, key: string): string {
   const v = param[key];
   return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
 }
