@@ -46,7 +46,8 @@ describe('consent overlay', () => {
     expect(container.prefs.get('disagree')).toBe(stored);
     expect(container.log.appClosed).toBe(closed);
     expect(container.log.windowsOpened.map((w) => w.name)).toEqual(windows);
-    expect(state.closed).toBe(false);
+    // closing the app ends every page, this one included
+    expect(state.closed).toBe(closed);
     expect(container.log.events).toEqual([]);
   });
 

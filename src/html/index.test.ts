@@ -105,16 +105,17 @@ describe('root window', () => {
   });
 
   it.each([
-    ['show without consent', {}, [{ eventType: 'show' }], { dialog2: 1, home: 0 }],
-    ['show with consent', consent, [{ eventType: 'show' }], { dialog2: 0, home: 1 }],
-    ['click 1 without consent', { login_count: '1' }, [{ eventType: 'click', index: 1 }], { dialog2: 1, nav: 1 }],
+    // the bar answers "show" by itself once it is in the window
+    ['shown without consent', {}, [], { dialog2: 1, home: 0 }],
+    ['shown with consent', consent, [], { dialog2: 0, home: 1 }],
+    ['click 1 without consent', { login_count: '1' }, [{ eventType: 'click', index: 1 }], { dialog2: 2, nav: 1 }],
     ['click 1', consent, [{ eventType: 'click', index: 1 }], { nav: 1 }],
     ['click 1 twice', consent, [{ eventType: 'click', index: 1 }, { eventType: 'click', index: 1 }], { nav: 1 }],
-    ['click 0 while in front', consent, [{ eventType: 'click', index: 0 }], { home: 0 }],
-    ['click 1 then 0', consent, [{ eventType: 'click', index: 1 }, { eventType: 'click', index: 0 }], { nav: 1, home: 1 }],
+    ['click 0 while in front', consent, [{ eventType: 'click', index: 0 }], { home: 1 }],
+    ['click 1 then 0', consent, [{ eventType: 'click', index: 1 }, { eventType: 'click', index: 0 }], { nav: 1, home: 2 }],
     ['click 2 without token', consent, [{ eventType: 'click', index: 2 }], { account: 0, login: 1 }],
     ['click 2 with token', { ...consent, token: 't1' }, [{ eventType: 'click', index: 2 }], { account: 1, login: 0 }],
-    ['click without index', consent, [{ eventType: 'click' }], { home: 0, nav: 0, account: 0 }],
+    ['click without index', consent, [{ eventType: 'click' }], { home: 1, nav: 0, account: 0 }],
   ] as const)('tab answer: %s', async (_name, prefs, answers, expected) => {
     const { container } = await mountIndex({ prefs: { ...prefs } });
     for (const a of answers) container.tabBarAnswer({ ...a });
@@ -131,7 +132,6 @@ describe('root window', () => {
 
   it('opens each tab frame with its page, parameter and reload', async () => {
     const { container } = await mountIndex({ prefs: { ...consent, token: 't1' }, pageParam: { from: 'start' } });
-    container.tabBarAnswer({ eventType: 'show' });
     container.tabBarAnswer({ eventType: 'click', index: 1 });
     container.tabBarAnswer({ eventType: 'click', index: 2 });
     container.tabBarAnswer({ eventType: 'click', index: 0 });
@@ -146,7 +146,6 @@ describe('root window', () => {
 
   it('opens the consent overlay over the whole window', async () => {
     const { container } = await mountIndex({ prefs: { login_count: '1' } });
-    container.tabBarAnswer({ eventType: 'show' });
     expect(container.log.framesOpened[0]).toEqual({
       name: 'dialog2', url: 'dialog2.html', rect: { x: 0, y: 0, w: WIN_W, h: WIN_H }, pageParam: {},
       reload: true, bounces: false, bgColor: 'rgba(0,0,0,0.5)', winName: 'root',
@@ -159,7 +158,6 @@ describe('root window', () => {
     [20, WIN_H - 112, WIN_H - 98],
   ])('bottom inset %i: home frame %i high, other tab frames %i', async (bottom, homeH, tabH) => {
     const { container } = await mountIndex({ prefs: { ...consent, token: 't1' }, bottom });
-    container.tabBarAnswer({ eventType: 'show' });
     container.tabBarAnswer({ eventType: 'click', index: 1 });
     container.tabBarAnswer({ eventType: 'click', index: 2 });
     const rects = container.log.framesOpened.map((f) => f.rect);

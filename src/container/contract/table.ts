@@ -42,6 +42,15 @@ function after(page: PageApi, ms: number): Promise<void> {
   return new Promise((resolve) => page.setTimeout(resolve, ms));
 }
 
+/** waits for a condition that the container brings about on its own time (a lazily loaded service) */
+async function until(condition: () => boolean, what: string, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new ContractFailure(`${what}: not within ${ms} ms`);
+    await new Promise<void>((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 export const contract: ContractRow[] = [
   /* ---------------- the back key ---------------- */
   {
@@ -330,6 +339,36 @@ export const contract: ContractRow[] = [
       root.closeFrameGroup('work_group');
       root.setFrameGroupIndex('work_group', 0);
       same(answers, [1, 2], 'answers after closing the group');
+    },
+  },
+
+  /* ---------------- the tab bar and the app ---------------- */
+  {
+    name: "a tab bar answers 'show' once, after the opener's task; a newer bar replaces it",
+    async run(d) {
+      const root = await d.start();
+      const first: string[] = [];
+      const second: string[] = [];
+      root.openTabBar({ items: [{ title: '首页' }, { title: '贴现' }] }, (a) => first.push(a.eventType));
+      root.openTabBar({ items: [{ title: '首页' }, { title: '账户' }] }, (a) => second.push(a.eventType));
+      same(second, [], 'answers within the opener task');
+      await d.settle();
+      same(first, [], 'answers to the replaced bar');
+      same(second, ['show'], 'answers to the bar in the window');
+    },
+  },
+  {
+    name: 'closing the app ends every page, the root included',
+    async run(d) {
+      const root = await d.start();
+      const a = await d.openWin(root, win('a'));
+      const f = await d.openFrame(root, { name: 'f', url: 'probe.html', rect });
+      a.closeApp();
+      await until(() => root.closed, 'the root page closed');
+      yes(a.closed && f.closed, 'every page closed');
+      same(d.windows(), [], 'windows');
+      d.backKey();
+      same(d.windows(), [], 'windows after the back key');
     },
   },
 

@@ -32,6 +32,9 @@
  * closes it. A page that opens a window or frame does not mount it: `shown(name, frame?)` gives
  * the page the app would show there (a page at the address and parameter it was opened with).
  *
+ * A tab bar answers "show" by itself after the opener's task; `tabBarAnswer` gives the taps.
+ * `closeApp` ends every window, the root included.
+ *
  * Page timers use the global setTimeout/setInterval, so `vi.useFakeTimers()` drives them.
  * Closing a window (`closeWin`, `closeToWin`, the back key) or a frame closes its pages: their
  * timers, listeners, pending replies, dialogs and viewer end.
@@ -138,7 +141,8 @@ export function createMemoryContainer(opts: MemoryContainerOptions = {}): Memory
   const modals = new ModalStack();
   const viewers = new PhotoViewers(modals);
   const http = new MemoryHttp(log.requests);
-  const tabBarCallbacks: { page: MemoryPage; cb: (answer: TabBarAnswer) => void }[] = [];
+  /** the tab bar of each window: a newer one replaces the one before */
+  const tabBars = new Map<string, { page: MemoryPage; cb: (answer: TabBarAnswer) => void }>();
   const queues: AnswerQueues = {
     alert: new AnswerQueue<number>(modals),
     confirm: new AnswerQueue<number>(modals),
@@ -181,7 +185,12 @@ export function createMemoryContainer(opts: MemoryContainerOptions = {}): Memory
     viewers,
     settings,
     tabBar(page, cb) {
-      tabBarCallbacks.push({ page, cb });
+      const bar = { page, cb };
+      tabBars.set(page.winName, bar);
+      // as in the app, the bar answers "show" once it is in the window, after the opener's task
+      queueMicrotask(() => {
+        if (!page.closed && tabBars.get(page.winName) === bar) cb({ eventType: 'show' });
+      });
     },
   };
 
@@ -284,7 +293,7 @@ export function createMemoryContainer(opts: MemoryContainerOptions = {}): Memory
     },
 
     tabBarAnswer(answer) {
-      for (const { page, cb } of tabBarCallbacks) if (!page.closed) cb(answer);
+      for (const { page, cb } of [...tabBars.values()]) if (!page.closed) cb(answer);
     },
 
     frameGroupAnswer: (name, answer) => windows.groupAnswer(name, answer),

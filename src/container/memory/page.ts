@@ -397,6 +397,7 @@ export class MemoryPage implements PageApi {
   }
   closeApp(): void {
     this.box.log.appClosed = true;
+    this.box.windows.closeApp();
   }
 
   /* page-owned timers (the global timers, so `vi.useFakeTimers()` drives them) */

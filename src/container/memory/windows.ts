@@ -96,9 +96,13 @@ export class MemoryWindows {
     return name === this.rootName;
   }
 
+  /** true once the app closed: every window closed, nothing opens any more */
+  appClosed = false;
+
   /* windows */
 
   openWin(from: MemoryPage, opts: OpenWinOptions): void {
+    if (this.appClosed) return;
     const address = resolveAddress(opts.url, from.address);
     const pageParam = copy(opts.pageParam ?? {});
     if (this.stack.includes(opts.name)) {
@@ -126,6 +130,12 @@ export class MemoryWindows {
     const i = this.stack.indexOf(name);
     if (i < 0) return;
     for (const above of this.stack.slice(i + 1).reverse()) this.closeWindow(above);
+  }
+
+  closeApp(): void {
+    if (this.appClosed) return;
+    for (const name of [...this.stack].reverse()) this.closeWindow(name);
+    this.appClosed = true;
   }
 
   private closeWindow(name: string): void {
@@ -273,6 +283,7 @@ export class MemoryWindows {
   }
 
   backKey(): void {
+    if (this.appClosed) return;
     if (this.modals.dismissNewest()) return;
     const top = this.stack[this.stack.length - 1];
     if (top === undefined) return;
