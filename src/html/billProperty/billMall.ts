@@ -196,11 +196,6 @@ export function billCard(item: billShopping): BillCard {
   };
 }
 
-/** an 11-digit number in three groups ("173 0000 1065") */
-export function phoneGroups(phone: string): string {
-  return phone.length === 11 ? `${phone.slice(0, 3)} ${phone.slice(3, 7)} ${phone.slice(7)}` : phone;
-}
-
 /** the failure toast of the market's requests */
 export const NETWORK_TEXT = '网络异常，请稍后再试';
 

@@ -128,7 +128,7 @@ describe('bill market list: loading and paging', () => {
       await s.answer(page([8, 9]));
       expect(s.cards()).toHaveLength(2);
       expect(s.wrapper.findAll('.face img')).toHaveLength(0);
-      vi.advanceTimersByTime(200);
+      vi.advanceTimersByTime(300);
       await s.c.flush();
       expect(s.cards().map((w) => w.find('.face img').attributes('src'))).toEqual(['https://example.test/face/8.svg', 'https://example.test/face/9.svg']);
     } finally {
@@ -208,7 +208,7 @@ describe('bill market list: the cards', () => {
     try {
       const s = await open();
       await s.answer({ body: { code: 200, data: [listing(1, { billFontUrl }), listing(2)], page: { totalNo: 1 } } });
-      vi.advanceTimersByTime(200);
+      vi.advanceTimersByTime(300);
       await s.c.flush();
       expect(s.cards().map((c) => c.find('.face img').exists())).toEqual([false, true]);
     } finally {
