@@ -235,7 +235,7 @@ function figure(label: string, values: (number | null)[], budget?: number) {
   const median = got[Math.floor((got.length - 1) / 2)];
   const worst = got[got.length - 1];
   const missing = values.length - got.length;
-  const over = budget !== undefined ? (worst <= budget ? `  (budget ${budget} ms: met)` : `  (budget ${budget} ms: OVER)`) : '';
+  const over = budget !== undefined && worst !== undefined ? (worst <= budget ? `  (budget ${budget} ms: met)` : `  (budget ${budget} ms: OVER)`) : '';
   line(label, `median ${median} ms, worst ${worst} ms  [${values.map((v) => v ?? '-').join(' ')}]${missing ? ` ${missing} missing` : ''}${over}`);
 }
 
@@ -314,7 +314,7 @@ async function measureApp(h: Harness): Promise<void> {
           if (!STARTS_ONLY) quote = await measureQuote(page);
         }
       } catch (e) {
-        line('run stopped', String(e).split('\n')[0]);
+        line('run stopped', String(e).split('\n', 1).join(''));
       }
       await page.context().close();
     }

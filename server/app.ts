@@ -75,6 +75,10 @@ const CLIENT_MESSAGES: Record<number, string> = {
   415: '不支持的请求格式',
 };
 
+function clientMessage(status: number): string {
+  return CLIENT_MESSAGES[status] ?? '服务器繁忙，请稍后再试';
+}
+
 /** "TypeError at handler (server/routes/x.ts:12:5)": an error's kind and its first stack frame */
 export function failureOf(error: Error & { code?: unknown }): string {
   const kind = typeof error.code === 'string' ? `${error.name} ${error.code}` : error.name;
@@ -162,7 +166,7 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
     bodyLimit: BODY_LIMIT,
     // a URL that does not decode: the envelope, not Fastify's own answer (which repeats the URL, token and all)
     frameworkErrors: (_error: FastifyError, _req: FastifyRequest, reply: FastifyReply) => {
-      reply.code(400).send(fail(400, CLIENT_MESSAGES[400]));
+      reply.code(400).send(fail(400, clientMessage(400)));
     },
     logger: opts.logger
       ? {
@@ -237,7 +241,8 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
           throw clientError(400, 'JSON field nested too deep');
         }
         const before = body[part.fieldname];
-        body[part.fieldname] = before === undefined ? part : Array.isArray(before) ? [...before, part] : [before, part];
+        const earlier: unknown[] = Array.isArray(before) ? before : [before];
+        body[part.fieldname] = before === undefined ? part : [...earlier, part];
       }
     } finally {
       req.raw.off('data', count);
@@ -287,7 +292,7 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
       req.log.error(line);
       ctx.notice(line);
     }
-    reply.code(status).send(fail(status, CLIENT_MESSAGES[status] ?? '服务器繁忙，请稍后再试'));
+    reply.code(status).send(fail(status, clientMessage(status)));
   });
 
   const distDir = opts.distDir && existsSync(join(opts.distDir, 'index.html')) ? resolve(opts.distDir) : undefined;
@@ -325,7 +330,10 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
     prefix: '/data/upload/',
     decorateReply: false,
     index: false,
-    setHeaders: (res) => res.header('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (res) => {
+      // header() hands back the reply for chaining; nothing to wait for
+      void res.header('X-Content-Type-Options', 'nosniff');
+    },
   });
 
   app.register(

@@ -31,7 +31,7 @@ describe('openDb', () => {
     for (let i = 0; i < 2; i++) {
       const db = openDb(file, [notes]);
       expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-      expect((db.prepare('SELECT version FROM schema_version').all() as unknown[]).length).toBe(1);
+      expect((db.prepare('SELECT version FROM schema_version').all()).length).toBe(1);
       expect(count(db, 'users')).toBe(1);
       expect(count(db, 'notes')).toBe(1);
       db.close();

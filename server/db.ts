@@ -31,7 +31,7 @@ function migrate(db: Db): boolean {
   if (!row) db.prepare('INSERT INTO schema_version (version) VALUES (0)').run();
   let version = row?.version ?? 0;
   for (; version < MIGRATIONS.length; version++) {
-    const step = MIGRATIONS[version];
+    const step = MIGRATIONS[version] ?? '';
     const next = version + 1;
     db.transaction(() => {
       db.exec(step);
@@ -67,7 +67,7 @@ export function devUserId(db: Db): number | null {
 
 /** the tables a module's schema creates */
 function declaredTables(schema: string): string[] {
-  return [...schema.matchAll(/CREATE\s+TABLE\s+(?:IF\s+NOT\s+EXISTS\s+)?["`[]?(\w+)/gi)].map((m) => m[1]);
+  return [...schema.matchAll(/CREATE\s+TABLE\s+(?:IF\s+NOT\s+EXISTS\s+)?["`[]?(\w+)/gi)].flatMap((m) => (m[1] ? [m[1]] : []));
 }
 
 /**

@@ -82,14 +82,18 @@ function addAll(out: Record<string, string>, source: unknown): void {
   }
 }
 
+/** A request's values by name: a name the request does not carry reads as undefined. */
+export type Fields = { readonly [name: string]: string | undefined };
+
 /**
  * Every value the request carries, as texts: query values first, then the body's values
  * (url-encoded form, multipart fields or a JSON record) replacing a query value of the same name.
  * Lists and records (a repeated form key, a nested JSON value) arrive as their JSON text;
- * file parts are left out (see `files`).
+ * file parts are left out (see `files`). The record has no prototype, so a name such as
+ * `constructor` or `toString` reads as undefined unless the request sent it.
  */
-export function fields(req: FastifyRequest): Record<string, string> {
-  const out: Record<string, string> = {};
+export function fields(req: FastifyRequest): Fields {
+  const out = Object.create(null) as Record<string, string>;
   addAll(out, req.query);
   addAll(out, req.body);
   return out;

@@ -54,7 +54,7 @@ async function main(): Promise<void> {
     notice: (line) => console.log(line),
   });
   const stop = () => {
-    app.close().finally(() => process.exit(0));
+    void app.close().finally(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

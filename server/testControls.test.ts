@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, assert, describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
 import type { RouteModule } from './context.ts';
 import { ok } from './http.ts';
@@ -128,9 +128,10 @@ describe('test controls', () => {
       new URLSearchParams({ mobile: '13800000000', password: 'pw', mobCode: '123456', code: '4321', idCard: '110101199003071234', bankName: '招商银行', imgBase64: picture }).toString(),
     );
     const [entry] = app.testControls!.requests('/probe/save');
+    assert(entry, 'the logged request');
     expect(entry).toMatchObject({ method: 'POST', path: '/kvpdapi/probe/save', files: [] });
     expect(entry.fields).toMatchObject({ token: '***', password: '***', mobCode: '***', code: '***', idCard: '***', mobile: '13800000000', bankName: '招商银行' });
-    expect(entry.fields.imgBase64.length).toBeLessThan(100);
+    expect(entry.fields.imgBase64?.length).toBeLessThan(100);
     expect(JSON.stringify(entry)).not.toMatch(/0123abcd|123456|4321|110101199003071234/);
   });
 });

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { fields, files } from './http.ts';
+import { fields, files, type Fields } from './http.ts';
 
 /**
  * What a test asks of one path. The first matching field wins, in this order after the delay:
@@ -70,9 +70,10 @@ function scrub(value: string): string {
  * A copy of the values fit for a log: secrets replaced by "***", ID numbers inside other values
  * too, long values (pictures) shortened.
  */
-export function redactFields(values: Record<string, string>): Record<string, string> {
+export function redactFields(values: Fields): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [key, value] of Object.entries(values)) {
+    if (value === undefined) continue;
     if (isSecretKey(key)) {
       out[key] = REDACTED;
       continue;

@@ -51,7 +51,9 @@ const SITE_ACCEPTORS = fileURLToPath(new URL('../site/json/bankCodeListApp.json'
 let siteAcceptors: Acceptor[] | null = null;
 
 function asText(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  return '';
 }
 
 /** Replaces the product web site's list (tests); null reads the file again. */
@@ -140,7 +142,7 @@ export function percent(rateBp: number, places: number): string {
 export function parseMoneyFen(text: string): bigint | null {
   const m = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(text.trim());
   if (!m) return null;
-  const fen = BigInt(m[1]) * 100n + BigInt((m[2] ?? '').padEnd(2, '0'));
+  const fen = BigInt(m[1] ?? '0') * 100n + BigInt((m[2] ?? '').padEnd(2, '0'));
   return fen > 0n ? fen : null;
 }
 

@@ -20,7 +20,7 @@ afterAll(async () => {
 
 async function post(url: string, values: Record<string, string>) {
   const res = await app.inject({ method: 'POST', url: `/kvpdapi${url}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(values).toString() });
-  return res.json() as { code: number | string; message: string; data: Record<string, unknown> };
+  return res.json<{ code: number | string; message: string; data: Record<string, unknown> }>();
 }
 
 describe('/WSInterface/judgeContractListLengthV2', () => {

@@ -18,9 +18,9 @@ describe('/acceptingBank/acceptingBankJson', () => {
     expect(reply.code).toBe(200);
     const { blacklist } = reply.data as { blacklist: { type: string; list: { bankName: string }[] }[] };
     expect(blacklist.map((g) => g.type)).toEqual(types);
-    expect(blacklist[0].type).toBe(first);
-    expect(blacklist[0].list.length).toBeGreaterThan(0);
-    expect(typeof blacklist[0].list[0].bankName).toBe('string');
+    expect(blacklist[0]?.type).toBe(first);
+    expect(blacklist[0]?.list.length).toBeGreaterThan(0);
+    expect(typeof blacklist[0]?.list[0]?.bankName).toBe('string');
   });
 
   it.each([[{}], [{ remarksType: '3' }], [{ remarksType: "1' OR '1'='1" }]])('refuses a bad type %j', async (payload) => {

@@ -30,7 +30,7 @@ async function post(path: string, token: string | null, payload: Record<string, 
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   });
   expect(res.statusCode).toBe(200);
-  return res.json() as Reply;
+  return res.json<Reply>();
 }
 
 const LISTS = ['/user/myCustomer', '/myBusiness/getDillRecord', '/myBusiness/getDisplaceRecordList', '/myBusiness/getBillRecord'];
@@ -84,7 +84,7 @@ describe('account centre paths', () => {
     const r = (await post('/user/myAchievement', dev)).data as { sumMoney: number; achievementList: { type: number; money: number }[] };
     expect(r.sumMoney).toBe(818.5);
     expect(r.achievementList.map((a) => a.type)).toEqual([1, 2, 3, 4]);
-    expect(r.achievementList[2].money).toBe(120.5);
+    expect(r.achievementList[2]?.money).toBe(120.5);
     expect((await post('/user/myAchievement', empty)).data).toEqual({ sumMoney: 0, achievementList: [] });
   });
 
@@ -116,7 +116,7 @@ describe('account centre paths', () => {
     const done = list.find((r) => r.recordStatus === 3)!;
     const d = (await post('/myBusiness/displaceRecordInfo', dev, { displaceRecordId: String(done.displaceRecordId) })).data as Record<string, unknown[]>;
     expect(Object.keys(d).sort()).toEqual(['displaceRecord', 'displaceResultList', 'faceInformationList', 'matchingIntervalList']);
-    expect(d.faceInformationList[0]).toEqual({ denomination: 500000, bankName: '中国工商银行', dateDue: '2027-05-20' });
+    expect(d.faceInformationList?.[0]).toEqual({ denomination: 500000, bankName: '中国工商银行', dateDue: '2027-05-20' });
     expect(d.displaceResultList).toHaveLength(1);
   });
 

@@ -60,7 +60,7 @@ async function show(payload: Record<string, string>, on = app) {
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   });
   expect(res.statusCode).toBe(200);
-  return res.json() as { code: number; message: string; data: Listing[] | null; page: { totalNo: number } | null };
+  return res.json<{ code: number; message: string; data: Listing[] | null; page: { totalNo: number } | null }>();
 }
 
 const ids = (data: Listing[] | null) => (data ?? []).map((l) => l.id);
@@ -143,7 +143,7 @@ describe('/billMall/billMallDetail and the face picture', () => {
       payload: new URLSearchParams(billId === undefined ? {} : { billId }).toString(),
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
-    return res.json() as { code: number; message: string; data: { billShopping: Listing } | null };
+    return res.json<{ code: number; message: string; data: { billShopping: Listing } | null }>();
   }
 
   it('answers the listing under billShopping', async () => {

@@ -8,7 +8,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db.ts';
 import type { Routes, ServiceContext } from '../context.ts';
-import { fields, ok } from '../http.ts';
+import { fields, ok, type Fields } from '../http.ts';
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS bill_mall (
@@ -132,7 +132,7 @@ function wholeNumber(text: string | undefined, min: number, max: number): number
 }
 
 /** The list's form values as SQL parts; every code is looked up in a table, never written into SQL. */
-export function listQuery(f: Record<string, string>): ListQuery {
+export function listQuery(f: Fields): ListQuery {
   const page = wholeNumber(f.limit, 1, 100_000);
   if (page === null) return { ok: false, message: '页码有误' };
   const pageSize = f.pageSize === undefined || f.pageSize === '' ? 10 : wholeNumber(f.pageSize, 1, MAX_PAGE_SIZE);

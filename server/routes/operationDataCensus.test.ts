@@ -20,8 +20,8 @@ describe('home figures', () => {
     const res = await app.inject({ method: 'POST', url: '/kvpdapi/operationDataCensus/getBanner?type=2', headers: { host: 'attacker.example' } });
     const banners = res.json().data as { imageUrl: string; linkUrl: string }[];
     expect(banners).toHaveLength(3);
-    expect(banners[0].imageUrl).toBe('http://app.test:8080/img/banner/banner1.svg');
-    expect(banners[0].linkUrl).toBe('http://app.test:8080/quellmar/supplyBill.html');
+    expect(banners[0]?.imageUrl).toBe('http://app.test:8080/img/banner/banner1.svg');
+    expect(banners[0]?.linkUrl).toBe('http://app.test:8080/quellmar/supplyBill.html');
     expect((await post(app, '/operationDataCensus/getBanner')).data).toHaveLength(2);
     expect((await post(app, '/operationDataCensus/getBanner?type=x')).code).toBe(400);
   });
@@ -68,7 +68,7 @@ describe('picture upload', () => {
       headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
       payload: body,
     });
-    return res.json() as { code: number; message: string; data: string | null };
+    return res.json<{ code: number; message: string; data: string | null }>();
   }
 
   it.each([

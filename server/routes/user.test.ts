@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, assert, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app.ts';
 import { requireUser, userByMobile } from '../auth.ts';
 import { CAPTCHA_PASS_TTL_MS, PASSWORD_MAX_FAILURES, SMS_INTERVAL_MS, SMS_MAX_ATTEMPTS, SMS_TTL_MS } from '../lib/loginCodes.ts';
@@ -23,7 +23,7 @@ afterEach(async () => {
 
 async function post(path: string, values: Record<string, string>) {
   const res = await app.inject({ method: 'POST', url: `/kvpdapi${path}`, payload: new URLSearchParams(values).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-  return res.json() as { code: number | string; message: string; data: unknown };
+  return res.json<{ code: number | string; message: string; data: unknown }>();
 }
 
 async function captcha(previous = 'null') {
@@ -116,9 +116,9 @@ describe('SMS code', () => {
     const loginCode = await passedCaptcha();
     expect(await post('/user/appMobCode', { mobile: MOBILE, loginCode })).toMatchObject({ code: 200 });
     expect(lines).toHaveLength(1);
-    const match = /^SMS code for 139\*\*\*\*5678: (\d{6})$/.exec(lines[0]);
-    expect(match).not.toBeNull();
-    const reply = await post('/user/loginAndAdd', { mobile: MOBILE, mobileCode: match![1], serviceCode: '' });
+    const code = /^SMS code for 139\*\*\*\*5678: (\d{6})$/.exec(lines[0] ?? '')?.[1];
+    assert(code, 'the SMS code line');
+    const reply = await post('/user/loginAndAdd', { mobile: MOBILE, mobileCode: code, serviceCode: '' });
     expect(reply).toMatchObject({ code: 200 });
   });
 
@@ -193,11 +193,12 @@ describe('login by SMS code', () => {
     await post('/user/appMobCode', { mobile: MOBILE, loginCode: await passedCaptcha() });
     vi.setSystemTime(Date.now() + SMS_INTERVAL_MS);
     await post('/user/appMobCode', { mobile: MOBILE, loginCode: await passedCaptcha() });
-    expect(codes).toHaveLength(2);
-    if (codes[0] !== codes[1]) {
-      expect(await post('/user/loginAndAdd', { mobile: MOBILE, mobileCode: codes[0] })).toMatchObject({ code: 500 });
+    const [older, newer] = codes;
+    assert(codes.length === 2 && older && newer, 'two SMS codes');
+    if (older !== newer) {
+      expect(await post('/user/loginAndAdd', { mobile: MOBILE, mobileCode: older })).toMatchObject({ code: 500 });
     }
-    expect(await post('/user/loginAndAdd', { mobile: MOBILE, mobileCode: codes[1] })).toMatchObject({ code: 200 });
+    expect(await post('/user/loginAndAdd', { mobile: MOBILE, mobileCode: newer })).toMatchObject({ code: 200 });
   });
 });
 

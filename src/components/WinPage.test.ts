@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryContainer } from '../container/memory';
 import { mountScreen } from '../container/memory/mount';
-import WinPage, { HEADER_HEIGHT } from './WinPage.vue';
+import WinPage from './WinPage.vue';
+import { HEADER_HEIGHT } from './header';
 
 describe('WinPage', () => {
   it('opens the content frame below the header with the window parameter', () => {
@@ -33,7 +34,7 @@ describe('WinPage', () => {
       winName: 'setUp',
       mountOptions: { props: { title: '设置', rightText: '保存', param: { a: 1 } } },
     });
-    expect(container.log.framesOpened[0].pageParam).toEqual({ a: 1 });
+    expect(container.log.framesOpened[0]?.pageParam).toEqual({ a: 1 });
     await wrapper.find('.win-right').trigger('click');
     expect(wrapper.emitted('right')).toHaveLength(1);
     await wrapper.find('.win-back').trigger('click');

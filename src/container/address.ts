@@ -4,7 +4,7 @@
  * `company/siginingCenter.html`). Pages are known by their package path, e.g. `html/login.html`.
  */
 export function resolveAddress(url: string, fromAddress: string): string {
-  let path = url.split('?')[0].split('#')[0];
+  let path = url.split(/[?#]/, 1).join('');
   if (path.startsWith('widget://')) return normalise(path.slice('widget://'.length));
   if (path.startsWith('/')) return normalise(path.slice(1));
   const slash = fromAddress.lastIndexOf('/');

@@ -72,10 +72,10 @@ describe('guide', () => {
     const { wrapper } = mountScreen(Silde, { address: 'html/silde.html', winName: 'silde.html' });
     const slides = wrapper.findAll('.slide');
     expect(slides.map((s) => s.find('.title').text())).toEqual(['直贴导航', '转贴导航', '票据商城', '富民签约']);
-    expect(slides[3].find('.line').text()).toBe('手机签约 - 随时随地秒签约');
+    expect(slides[3]?.find('.line').text()).toBe('手机签约 - 随时随地秒签约');
     expect(slides.map((s) => s.find('.small').exists())).toEqual([true, true, true, false]);
     expect(wrapper.findAll('.start')).toHaveLength(1);
-    expect(slides[3].find('.start').text()).toBe('立即体验');
+    expect(slides[3]?.find('.start').text()).toBe('立即体验');
   });
 
   it('"立即体验" sends yinsi_html and closes the guide', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryContainer } from '../container/memory';
 import { mountScreen } from '../container/memory/mount';
-import { HEADER_HEIGHT } from '../components/WinPage.vue';
+import { HEADER_HEIGHT } from '../components/header';
 import DirectNav from './directNav.vue';
 import BankSigningTipWin from './bankDiscount/bank_signingTip_win.vue';
 import SiginingCenter from './company/siginingCenter.vue';

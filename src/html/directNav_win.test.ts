@@ -1,3 +1,4 @@
+import { nth } from '../testing/nth';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryContainer, type MemoryContainer } from '../container/memory';
 import { mountScreen } from '../container/memory/mount';
@@ -103,7 +104,7 @@ describe('去比价 checks', () => {
     await pickDate(wrapper, due);
     await wrapper.find('.go').trigger('click');
     expect(resultWindows()).toHaveLength(1);
-    const win = resultWindows()[0];
+    const win = nth(resultWindows(), 0);
     expect(win.url).toBe('directResult.html');
     expect(win.pageParam).toEqual({
       bankId: 11, faceMoney: '50000', dueDate: slash(due), bankCode: '102', bankCateCory: '1', wsBankCode: 'W102',
@@ -159,7 +160,7 @@ describe('amount and quick dates', () => {
   it('a quick amount keeps the hint of the typed text', async () => {
     const { wrapper } = await mountNav();
     await wrapper.find('.amount-input').setValue('50');
-    await wrapper.findAll('.quick-amount')[5].trigger('click');
+    await nth(wrapper.findAll('.quick-amount'), 5).trigger('click');
     expect((wrapper.find('.amount-input').element as HTMLInputElement).value).toBe('5000000');
     expect(wrapper.find('.magnitude').text()).toBe('');
   });
@@ -199,7 +200,7 @@ describe('today\'s quoting banks', () => {
   it('numbers the offers 01 to 09, then 10, 11', async () => {
     const offers = Array.from({ length: 11 }, (_, i) => ({ sufficientQuota: i === 0 ? 1 : 0, payment: 15, signBill: 10, offerType: '银票' }));
     const { wrapper } = await mountNav({ over: { offers } });
-    await wrapper.findAll('.tab')[1].trigger('click');
+    await nth(wrapper.findAll('.tab'), 1).trigger('click');
     const titles = wrapper.findAll('.offer-title').map((t) => t.text());
     expect(titles.slice(0, 2)).toEqual(['非银机构01', '非银机构02']);
     expect(titles.slice(8)).toEqual(['非银机构09', '非银机构10', '非银机构11']);
@@ -215,7 +216,7 @@ describe('today\'s quoting banks', () => {
     container.http.once('/app/offer/getOfferList', { body });
     const { wrapper } = mountScreen(DirectNavWin, { address: 'html/directNav_win.html', winName: 'root', frameName: 'directNav_win', container });
     await container.flush();
-    await wrapper.findAll('.tab')[1].trigger('click');
+    await nth(wrapper.findAll('.tab'), 1).trigger('click');
     expect(wrapper.find('.empty').text()).toBe('暂无报价');
   });
 

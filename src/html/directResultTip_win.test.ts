@@ -1,3 +1,4 @@
+import { nth } from '../testing/nth';
 import { describe, expect, it } from 'vitest';
 import { createMemoryContainer } from '../container/memory';
 import { mountScreen } from '../container/memory/mount';
@@ -62,8 +63,8 @@ describe('discount elements screen', () => {
 
   it('a thumbnail opens its full picture; a tap closes it; flag is untouched', async () => {
     const { wrapper, container } = elements();
-    await wrapper.findAll('[data-bank="3"] .example')[1].trigger('click');
-    const viewer = container.log.photoViewers[0];
+    await nth(wrapper.findAll('[data-bank="3"] .example'), 1).trigger('click');
+    const viewer = nth(container.log.photoViewers, 0);
     expect(viewer.images).toEqual([expect.stringMatching(/\/data\/images\/WZ\/guangfa\.jpg$/)]);
     viewer.onClick?.();
     expect(container.log.photoViewersClosed).toBe(1);
@@ -77,7 +78,7 @@ describe('order page, bill data overlay and ranking', () => {
     [false, { msg: '服务器缓忙，请稍后再试', duration: 2000, location: 'bottom' }],
   ])('the order page copies the direct bank elements (clipboard %s)', async (ok, toast) => {
     const container = createMemoryContainer();
-    container.results.clipboard = ok as boolean;
+    container.results.clipboard = ok;
     const { wrapper } = mountScreen(directOrder_win, { address: 'html/directOrder_win.html', winName: 'directOrder.html', frameName: 'directOrder_win', container });
     expect(wrapper.text()).toContain('您已下单，请前往网银背书');
     await wrapper.find('.copy').trigger('click');
@@ -102,10 +103,10 @@ describe('order page, bill data overlay and ranking', () => {
     const visibleRanks = () =>
       wrapper.findAll('.list').filter((l) => !/display:\s*none/.test(l.attributes('style') ?? '')).flatMap((l) => l.findAll('.rank').map((r) => r.text()));
     expect(visibleRanks()).toEqual(['1', '2', '3']);
-    await wrapper.findAll('.tabs button')[1].trigger('click');
+    await nth(wrapper.findAll('.tabs button'), 1).trigger('click');
     expect(visibleRanks()).toEqual(['4', '5', '6']);
     expect(wrapper.find('.tabs .active').text()).toBe('本周');
-    await wrapper.findAll('.tabs button')[0].trigger('click');
+    await nth(wrapper.findAll('.tabs button'), 0).trigger('click');
     expect(visibleRanks()).toEqual(['1', '2', '3']);
   });
 });

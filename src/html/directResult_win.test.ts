@@ -1,3 +1,4 @@
+import { nth } from '../testing/nth';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryContainer, type MemoryContainer, type MemoryReply } from '../container/memory';
 import { mountScreen } from '../container/memory/mount';
@@ -44,8 +45,8 @@ describe('requests', () => {
   it('asks the direct and the online bank at once, the partner channel at 500, 600 and 700 ms', async () => {
     mountResult({});
     await container.flush();
-    expect(requested('/fmRate')[0].values).toEqual({ token: 't0ken', faceMoney: '500000', dueDate: '2026/03/15', bankId: '11' });
-    expect(requested('/wsRate')[0].values).toEqual({ token: 't0ken', billReceiptMoney: '500000', dueDate: '2026/03/15', bankId: '11' });
+    expect(requested('/fmRate')[0]?.values).toEqual({ token: 't0ken', faceMoney: '500000', dueDate: '2026/03/15', bankId: '11' });
+    expect(requested('/wsRate')[0]?.values).toEqual({ token: 't0ken', billReceiptMoney: '500000', dueDate: '2026/03/15', bankId: '11' });
     expect(requested('/findAppActivity')).toHaveLength(1);
     const jdCodes = () => requested('/jdRate').map((r) => r.values.bankCode);
     vi.advanceTimersByTime(499);
@@ -56,7 +57,7 @@ describe('requests', () => {
     expect(jdCodes()).toEqual(['WZ', 'WHLH']);
     vi.advanceTimersByTime(100);
     expect(jdCodes()).toEqual(['WZ', 'WHLH', 'YNHT']);
-    expect(requested('/jdRate')[0].values).toEqual({
+    expect(requested('/jdRate')[0]?.values).toEqual({
       token: 't0ken', customerName: '', acceptorBankCnasp: 'J102', draftAmount: '500000', maturityDate: '20260315', draftNo: '1'.repeat(30), bankCode: 'WZ',
     });
   });
@@ -85,7 +86,7 @@ describe('cards', () => {
     expect(figs[0]).toEqual(['246.91', '2.35%', '49,8765.44']);
     expect(figs[1]).toEqual(['246.50', '2.40%', '49,8700.50']);
     expect(figs[2]).toEqual(['260.00', '1.9000%', '49,8700.00']);
-    expect(cards[0].find('.note').text()).toBe('新客专享');
+    expect(cards[0]?.find('.note').text()).toBe('新客专享');
     vi.advanceTimersByTime(800);
     await container.flush();
     expect(wrapper.find('.no-quote').exists()).toBe(false);
@@ -169,7 +170,7 @@ describe('sharing', () => {
     expect(wrapper.findAll('.choice').map((c) => c.text())).toEqual(['图片分享', '文字分享']);
     await wrapper.find('.text-share').trigger('click');
     await container.flush();
-    const text = container.log.clipboard[0];
+    const text = nth(container.log.clipboard, 0);
     const lines = text.split('\n');
     expect(lines).toHaveLength(12);
     expect(lines[0]).toBe(`${title} `);
@@ -224,8 +225,8 @@ describe('sharing', () => {
     expect(container.log.permissions).toHaveLength(1);
     expect(container.log.toasts).toEqual([]);
     expect(uploads).toHaveLength(1);
-    expect(uploads[0].values).toEqual({ imgBase64: 'data:image/png;base64,iVBORw0KGgo=' });
-    expect(uploads[0].files.map((f) => f.name)).toEqual(['file']);
+    expect(uploads[0]?.values).toEqual({ imgBase64: 'data:image/png;base64,iVBORw0KGgo=' });
+    expect(uploads[0]?.files.map((f) => f.name)).toEqual(['file']);
     expect(container.log.progress.shown).toBe(1);
     expect(container.log.progress.hidden).toBeGreaterThanOrEqual(1);
     expect(container.log.shares).toEqual([{ text: '纯文本信息', files: [expect.stringContaining('a.png')] }]);

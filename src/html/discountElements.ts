@@ -45,7 +45,8 @@ function base(no: string, party: string): ElementRow[] {
 const BUYOUT: ElementRow = { label: '贴现种类', value: '买断式' };
 const TRANSFER: ElementRow = { label: '能否转让', value: '可再转让' };
 
-export const DISCOUNT_ELEMENTS: readonly DiscountElements[] = [
+/** in the partner banks' display order, the direct bank first */
+export const DISCOUNT_ELEMENTS: readonly [DiscountElements, ...DiscountElements[]] = [
   {
     index: 1,
     bankName: '重庆富民银行',

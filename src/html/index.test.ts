@@ -1,3 +1,4 @@
+import { nth } from '../testing/nth';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryContainer, type MemoryContainer, type MemoryReply } from '../container/memory';
 import { mountScreen } from '../container/memory/mount';
@@ -93,7 +94,7 @@ describe('root window', () => {
   it('opens the tab bar with its three items and style, once, in the window only', async () => {
     const { container } = await mountIndex({ prefs: consent });
     expect(container.log.tabBar.opened).toHaveLength(1);
-    const bar = container.log.tabBar.opened[0];
+    const bar = nth(container.log.tabBar.opened, 0);
     expect(bar.items.map((i) => i.title)).toEqual(['首页', '贴现', '账户']);
     expect(bar).toMatchObject({
       height: 78, bgColor: 'rgba(249,251,251,1)', titleColor: 'rgba(102,102,102,1)', titleSelectedColor: 'rgba(0,122,255,1)',
@@ -137,7 +138,7 @@ describe('root window', () => {
     container.tabBarAnswer({ eventType: 'click', index: 0 });
     const [home, nav, account, home2] = container.log.framesOpened;
     expect(home).toMatchObject({ name: 'index.html', url: 'index.html', reload: false });
-    expect(home.pageParam).toBeUndefined();
+    expect(home?.pageParam).toBeUndefined();
     expect(nav).toMatchObject({ name: 'directNav.html', url: 'directNav.html', pageParam: { type: 0 }, reload: true });
     expect(account).toMatchObject({ name: 'account_main.html', url: 'account/account_main.html', pageParam: { from: 'start' }, reload: true });
     expect(home2).toMatchObject({ name: 'index.html', reload: true });

@@ -1,3 +1,4 @@
+import { nth } from '../testing/nth';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { createMemoryContainer, type MemoryContainer, type MemoryReply } from '../container/memory';
@@ -72,17 +73,17 @@ describe('home data', () => {
     expect(wrapper.find('.company-num').text()).toBe('12860');
     const rows = wrapper.findAll('.ticker-row');
     expect(rows.map((r) => r.text())).toEqual(['富民江苏新材料有限公司成功贴现86万', '一二三四五六七八九十一二三四五六..']);
-    expect(rows[1].find('.ticker-tag').exists()).toBe(false);
+    expect(rows[1]?.find('.ticker-tag').exists()).toBe(false);
     const news = wrapper.findAll('.news-item');
     expect(news).toHaveLength(2);
-    expect(news[0].find('.news-tag').text()).toBe('官方政策');
-    expect(news[0].find('.news-date').text()).toBe('2026-12-21');
-    expect(news[1].find('.news-title').text()).toBe('一二三四五六七八九十一二三四五六七八九十一二..');
-    expect(news[1].find('.news-tag').text()).toBe('票据学院');
-    expect(news[1].find('.img-failed').text()).toBe('图片加载失败');
+    expect(news[0]?.find('.news-tag').text()).toBe('官方政策');
+    expect(news[0]?.find('.news-date').text()).toBe('2026-12-21');
+    expect(news[1]?.find('.news-title').text()).toBe('一二三四五六七八九十一二三四五六七八九十一二..');
+    expect(news[1]?.find('.news-tag').text()).toBe('票据学院');
+    expect(news[1]?.find('.img-failed').text()).toBe('图片加载失败');
     expect(wrapper.find('.registration').text()).toContain('已为您服务12天');
-    expect(requested(container, '/user/registrationDays')[0].url).toContain('token=t1');
-    expect(requested(container, '/operationDataCensus/getBanner')[0].url).toContain('type=2');
+    expect(requested(container, '/user/registrationDays')[0]?.url).toContain('token=t1');
+    expect(requested(container, '/operationDataCensus/getBanner')[0]?.url).toContain('type=2');
     expect(container.log.toasts).toEqual([]);
   });
 
@@ -145,7 +146,7 @@ describe('home data', () => {
     container.prefs.set('token', 't2');
     page.sendEvent('loginDate');
     await settle(container);
-    expect(requested(container, '/user/registrationDays')[0].url).toContain('token=t2');
+    expect(requested(container, '/user/registrationDays')[0]?.url).toContain('token=t2');
     expect(wrapper.find('.days').text()).toBe('12');
   });
 
@@ -283,7 +284,7 @@ describe('home entries', () => {
     [2, 'billProperty/bill_property.html'],
   ])('entry %i opens %s with {type: 1}, variant 2', async (i, name) => {
     const { wrapper, container } = await mountIndex({ frame: true });
-    await wrapper.findAll('.entry')[i].trigger('click');
+    await nth(wrapper.findAll('.entry'), i).trigger('click');
     expect(container.log.windowsOpened.at(-1)).toMatchObject({ name, pageParam: { type: 1 }, reload: true, bounces: false });
   });
 
@@ -292,13 +293,13 @@ describe('home entries', () => {
     [3, '/quellmar/standardizedBill.html'],
   ])('entry %i opens the site page %s in the in-app browser', async (i, path) => {
     const { wrapper, container } = await mountIndex({ frame: true });
-    await wrapper.findAll('.entry')[i].trigger('click');
+    await nth(wrapper.findAll('.entry'), i).trigger('click');
     expect(container.log.browsers.at(-1)?.url).toMatch(new RegExp(`^https?://.+${path.replace(/\./g, '\\.')}$`));
   });
 
   it('a news item without a link opens the article viewer with the cleaned body', async () => {
     const { wrapper, container } = await mountIndex({ frame: true });
-    await wrapper.findAll('.news-item')[0].trigger('click');
+    await nth(wrapper.findAll('.news-item'), 0).trigger('click');
     await vi.waitFor(() => expect(container.log.windowsOpened).toHaveLength(1));
     const win = container.log.windowsOpened.at(-1);
     expect(win).toMatchObject({ name: 'billSchool/openBillDetailUrl.html', reload: true });
@@ -306,7 +307,7 @@ describe('home entries', () => {
     const context = String(win?.pageParam?.context);
     expect(context).toContain('正文');
     expect(context).not.toMatch(/<script|onclick=/);
-    await wrapper.findAll('.news-item')[1].trigger('click');
+    await nth(wrapper.findAll('.news-item'), 1).trigger('click');
     expect(container.log.browsers.at(-1)?.url).toBe('https://x.cn/a');
   });
 
@@ -316,7 +317,7 @@ describe('home entries', () => {
     });
     try {
       const { wrapper, container } = await mountIndex({ frame: true });
-      await wrapper.findAll('.news-item')[0].trigger('click');
+      await nth(wrapper.findAll('.news-item'), 0).trigger('click');
       await vi.waitFor(() => expect(container.log.toasts.at(-1)?.msg).toBe('网络异常，请检查网络'));
       expect(container.log.windowsOpened).toHaveLength(0);
     } finally {

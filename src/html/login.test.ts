@@ -1,3 +1,4 @@
+import { nth } from '../testing/nth';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryContainer } from '../container/memory';
 import { mountScreen } from '../container/memory/mount';
@@ -41,12 +42,12 @@ afterEach(() => {
 describe('captcha picture', () => {
   it('asks with "null" first, keeps the answered loginCode and sends it back on a tap', async () => {
     const m = await setup();
-    const [first] = requests(m.container, '/enterprise/graphicalCode');
+    const first = nth(requests(m.container, '/enterprise/graphicalCode'), 0);
     expect(first.url).toMatch(/\/kvpdapi\/enterprise\/graphicalCode\?loginCode=null&temp=\d+000$/);
     expect(m.container.webStorage.get('loginCode')).toBe('lc1');
     expect(m.wrapper.find('img.captcha').attributes()).toMatchObject({ src: 'data:image/svg+xml,p1', alt: '点击刷新' });
     await tap(m, 'img.captcha');
-    expect(requests(m.container, '/enterprise/graphicalCode')[1].url).toContain('loginCode=lc1&');
+    expect(requests(m.container, '/enterprise/graphicalCode')[1]?.url).toContain('loginCode=lc1&');
     expect(m.wrapper.find('img.captcha').attributes('src')).toBe('data:image/svg+xml,p2');
     expect(m.container.webStorage.get('loginCode')).toBe('lc2');
   });
@@ -100,9 +101,9 @@ describe('service code row', () => {
     await fill(m, { mobile: MOBILE, graphical: 'ABCD', code: '123456', agree: true });
     m.container.http.on('/user/loginAndAdd', 'hang');
     await tap(m, '.login-btn');
-    expect(requests(m.container, '/user/isNewUser')[0].url).toContain(`/user/isNewUser?mobile=${MOBILE}`);
+    expect(requests(m.container, '/user/isNewUser')[0]?.url).toContain(`/user/isNewUser?mobile=${MOBILE}`);
     expect(m.wrapper.find('.service-row').exists()).toBe(false);
-    expect(requests(m.container, '/user/loginAndAdd')[0].values).toEqual({ mobile: MOBILE, mobileCode: '123456', serviceCode: '' });
+    expect(requests(m.container, '/user/loginAndAdd')[0]?.values).toEqual({ mobile: MOBILE, mobileCode: '123456', serviceCode: '' });
   });
 
   it('shows for a new number, toggles, and the typed code is sent', async () => {
@@ -122,7 +123,7 @@ describe('service code row', () => {
     m.container.http.on('/user/loginAndAdd', 'hang');
     await fill(m, { graphical: 'ABCD', code: '123456', agree: true });
     await tap(m, '.login-btn');
-    expect(requests(m.container, '/user/loginAndAdd')[0].values).toMatchObject({ serviceCode: 'S123' });
+    expect(requests(m.container, '/user/loginAndAdd')[0]?.values).toMatchObject({ serviceCode: 'S123' });
   });
 
   it('ignores a new-user answer for a number that has since changed', async () => {
@@ -156,8 +157,8 @@ describe('get code', () => {
     m.container.http.on('/user/appMobCode', { body: { code: 200 } });
     await fill(m, { mobile: MOBILE, graphical: 'abcd' });
     await tap(m, '.getCodeBtn');
-    expect(requests(m.container, '/user/checkGraphicalCode')[0].values).toEqual({ loginCode: 'lc1', graphicalCode: 'abcd', token: 'old-token' });
-    expect(requests(m.container, '/user/appMobCode')[0].values).toEqual({ mobile: MOBILE, loginCode: 'lc1', token: 'old-token' });
+    expect(requests(m.container, '/user/checkGraphicalCode')[0]?.values).toEqual({ loginCode: 'lc1', graphicalCode: 'abcd', token: 'old-token' });
+    expect(requests(m.container, '/user/appMobCode')[0]?.values).toEqual({ mobile: MOBILE, loginCode: 'lc1', token: 'old-token' });
     const button = m.wrapper.find('.getCodeBtn');
     expect(button.text()).toBe('重发（60）');
     expect(button.attributes('disabled')).toBeDefined();
@@ -172,7 +173,7 @@ describe('get code', () => {
     expect(message(m)).toBe('图形验证码不正确');
     const pictures = requests(m.container, '/enterprise/graphicalCode');
     expect(pictures).toHaveLength(2);
-    expect(pictures[1].url).toContain('loginCode=lc1&');
+    expect(pictures[1]?.url).toContain('loginCode=lc1&');
     expect(m.wrapper.find('img.captcha').attributes('src')).toBe('data:image/svg+xml,p2');
     expect(m.container.webStorage.get('loginCode')).toBe('lc2');
     expect(requests(m.container, '/user/appMobCode')).toEqual([]);
@@ -230,7 +231,7 @@ describe('login outcome by type', () => {
     if (opensStart) {
       expect(opened).toHaveLength(1);
       expect(opened[0]).toMatchObject({ name: 'index.html', url: 'index.html', bounces: false, animation: { type: 'none' } });
-      expect(opened[0].pageParam).toBeUndefined();
+      expect(opened[0]?.pageParam).toBeUndefined();
     } else {
       expect(opened).toEqual([]);
     }
@@ -331,7 +332,7 @@ describe('back and links', () => {
     ['《隐私协议》', 1, 'user_Privacy.html'],
   ])('%s opens %s', async (text, index, address) => {
     const m = await setup();
-    const link = m.wrapper.findAll('a.doc')[index];
+    const link = nth(m.wrapper.findAll('a.doc'), index);
     expect(link.text()).toBe(text);
     await link.trigger('click');
     expect(m.container.log.windowsOpened).toEqual([expect.objectContaining({ name: address, reload: true })]);

@@ -72,7 +72,7 @@ describe('log-in validation', () => {
     await tap(m, '.login-btn');
     const sent = requests(m.container, '/user/loginAndAdd');
     expect(sent).toHaveLength(1);
-    expect(sent[0].values).toEqual({ mobile: MOBILE, password: 'abcd1234', serviceCode: '' });
+    expect(sent[0]?.values).toEqual({ mobile: MOBILE, password: 'abcd1234', serviceCode: '' });
   });
 });
 
@@ -93,7 +93,7 @@ describe('mobile check', () => {
     expect(requests(m.container, '/user/queryPassStuty')).toEqual([]);
     vi.advanceTimersByTime(10);
     await m.container.flush();
-    expect(requests(m.container, '/user/queryPassStuty')[0].url).toContain(`/user/queryPassStuty?mobile=${MOBILE}`);
+    expect(requests(m.container, '/user/queryPassStuty')[0]?.url).toContain(`/user/queryPassStuty?mobile=${MOBILE}`);
     expect(message(m)).toBe(expected);
   });
 
@@ -174,7 +174,7 @@ describe('outcome, back and links', () => {
     await tap(m, '.switch-link');
     expect(m.container.log.windowsOpened).toHaveLength(1);
     expect(m.container.log.windowsOpened[0]).toMatchObject({ name: 'login.html', url: 'login.html', reload: false, useWKWebView: true });
-    expect(m.container.log.windowsOpened[0].pageParam).toBeUndefined();
+    expect(m.container.log.windowsOpened[0]?.pageParam).toBeUndefined();
     expect(m.container.log.events).toEqual([]);
     expect(m.page.closed).toBe(false);
   });

@@ -1,3 +1,4 @@
+import { nth } from '../testing/nth';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryContainer, type MemoryContainer } from '../container/memory';
 import { mountScreen } from '../container/memory/mount';
@@ -19,7 +20,7 @@ describe('setUp', () => {
     container.http.answer('/user/isIdentification', { body: { code: 200, data: 2 } });
     await container.flush();
     expect(wrapper.find('.row-mobile .value').text()).toBe('13912345678');
-    const [req] = container.log.requests;
+    const req = nth(container.log.requests, 0);
     expect(req).toMatchObject({ method: 'POST', timeout: 30, dataType: 'json' });
     expect(req.url).toMatch(/\/kvpdapi\/user\/isIdentification\?token=t1$/);
     expect(container.log.toasts).toEqual([]);

@@ -2,7 +2,7 @@
  * Helpers of the account centre, the referral screens and the business records: the two forms
  * of the masked mobile, record dates, money in integer fen, the state and kind texts.
  */
-import { toDate, formatTime } from './common';
+import { textOf, toDate, formatTime } from './common';
 import { subString } from './hqapi';
 import { fourDigitMoney } from './quote';
 
@@ -11,14 +11,14 @@ import { fourDigitMoney } from './quote';
 /** The account form: exactly 11 characters show as 3 + "****" + the last 4; anything else unchanged. */
 export function accountMobile(mobile: unknown): string {
   if (mobile === null || mobile === undefined) return '';
-  const text = String(mobile);
+  const text = textOf(mobile);
   return text.length === 11 ? `${text.slice(0, 3)}****${text.slice(7)}` : text;
 }
 
 /** The list form: 3 + " **** " + characters 8 to 11, without a length test ('' for no value). */
 export function listMobile(mobile: unknown): string {
   if (mobile === null || mobile === undefined) return '';
-  return subString(String(mobile));
+  return subString(textOf(mobile));
 }
 
 /* ---------------- texts of figures and dates ---------------- */
@@ -46,7 +46,7 @@ export function recordDate(value: unknown): string {
 /** The discount list's date: the text with every "/" replaced by "-"; '' for no value. */
 export function dashDate(value: unknown): string {
   if (value === null || value === undefined) return '';
-  return String(value).split('/').join('-');
+  return textOf(value).split('/').join('-');
 }
 
 /* ---------------- money in fen ---------------- */

@@ -18,12 +18,22 @@ export function isCode(code: unknown, n: number | string): boolean {
 }
 
 /**
+ * A service value as text: '' for null and undefined, strings as they are, numbers, booleans and
+ * big integers as written, records and lists as their JSON text.
+ */
+export function textOf(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return JSON.stringify(value) ?? '';
+}
+
+/**
  * The alert text of a request that got no reply, as the screens that alert it show it:
  * "错误码：" code "；错误信息：" message "网络状态码：" status, joined without blanks.
  */
 export function requestErrorText(err: { code: unknown; msg?: unknown; statusCode?: unknown }): string {
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-  return `错误码：${text(err.code)}；错误信息：${text(err.msg)}网络状态码：${text(err.statusCode)}`;
+  return `错误码：${textOf(err.code)}；错误信息：${textOf(err.msg)}网络状态码：${textOf(err.statusCode)}`;
 }
 
 /** The service base URL; one setting with `URL_Code`. */
@@ -153,7 +163,7 @@ export function formatTime(date: Date | number): string {
 export function dateFormat(text: unknown): string {
   if (text === null || text === undefined) return '';
   const d = toDate(text);
-  if (!d) return String(text);
+  if (!d) return textOf(text);
   return formatTime(d);
 }
 
@@ -201,7 +211,7 @@ export function MoneyFomart(text: string): string {
  */
 export function QueryString(name: string, address: string): string | null {
   const q = address.includes('?') ? address.slice(address.indexOf('?') + 1) : address;
-  const query = q.split('#')[0];
+  const query = q.split('#', 1).join('');
   const wanted = name.toLowerCase();
   for (const part of query.split('&')) {
     if (!part) continue;
@@ -235,19 +245,19 @@ export interface RegionNode {
  */
 export function address(tree: RegionNode[], code: string | number): [number, number, number] {
   const idx: [number, number, number] = [0, 0, 0];
-  const same = (id: unknown) => id !== null && id !== undefined && String(id) === String(code);
-  for (let p = 0; p < (tree?.length ?? 0); p++) {
+  const same = (id: unknown) => id !== null && id !== undefined && textOf(id) === String(code);
+  for (const [p, province] of (tree ?? []).entries()) {
     idx[0] = p;
-    const cities = tree[p].sub ?? [];
-    for (let c = 0; c < cities.length; c++) {
+    const cities = province.sub ?? [];
+    for (const [c, city] of cities.entries()) {
       idx[1] = c;
-      const districts = cities[c].sub ?? [];
+      const districts = city.sub ?? [];
       if (districts.length) {
-        for (let d = 0; d < districts.length; d++) {
+        for (const [d, district] of districts.entries()) {
           idx[2] = d;
-          if (same(districts[d].id)) return idx;
+          if (same(district.id)) return idx;
         }
-      } else if (same(cities[c].id)) {
+      } else if (same(city.id)) {
         idx[2] = 0;
         return idx;
       }
@@ -298,7 +308,7 @@ const NONE: AmountGroups = { yi: '--', w: '--', y: '--' };
  */
 export function amountGroupSplit(value: unknown): AmountGroups {
   if (value === null || value === undefined) return { ...NONE };
-  const text = String(value).trim();
+  const text = textOf(value).trim();
   if (text === '' || /^0+$/.test(text) || Number(text) === 0) return { ...NONE };
   const n = text.length;
   if (n < 5) return { yi: '--', w: '--', y: text };

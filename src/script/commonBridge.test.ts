@@ -87,7 +87,7 @@ describe('AjaxMethod', () => {
     if (_name === 'non-JSON body') {
       // one JSON line, without the body or the token
       expect(warn).toHaveBeenCalledTimes(1);
-      const line = String(warn.mock.calls[0][0]);
+      const line = String(warn.mock.calls[0]?.[0]);
       expect(JSON.parse(line)).toMatchObject({ url: expect.stringContaining('/user/x') });
       expect(line).not.toMatch(/oops|secret/);
     }

@@ -5,7 +5,7 @@
 import { reactive } from 'vue';
 import { SERVICE_BASE } from '../config';
 import type { FilePart, HttpError, HttpReply, OpenWinOptions, PageApi, PageParam, WindowPresentation } from '../container/types';
-import { getUrlName, redact } from './common';
+import { getUrlName, redact, textOf } from './common';
 import type { Common, DirectOptions, DirectReply, Handler, PageVariant, ResponseEnvelope } from './types';
 
 /** the service base URL; every server path is appended to it */
@@ -36,6 +36,7 @@ export function pageVariant(variant: PageVariant): WindowPresentation | null {
   const key = String(variant).trim();
   if (!/^[0-4]$/.test(key)) return null;
   const v = VARIANTS[key];
+  if (!v) return null;
   return { ...v, ...(v.animation ? { animation: { ...v.animation } } : {}) };
 }
 
@@ -46,9 +47,7 @@ export function pageVariant(variant: PageVariant): WindowPresentation | null {
 export function formValues(values: Record<string, unknown> | undefined): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(values ?? {})) {
-    if (v === undefined || v === null) out[k] = '';
-    else if (typeof v === 'object') out[k] = JSON.stringify(v);
-    else out[k] = String(v);
+    out[k] = textOf(v);
   }
   return out;
 }
@@ -58,7 +57,7 @@ export function withQuery(url: string, query: Record<string, unknown> | undefine
   const entries = Object.entries(formValues(query));
   if (!entries.length) return url;
   const q = entries.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
-  const [base, hash] = url.split('#');
+  const [base = '', hash] = url.split('#');
   const sep = base.includes('?') ? (base.endsWith('?') || base.endsWith('&') ? '' : '&') : '?';
   return `${base}${sep}${q}${hash !== undefined ? `#${hash}` : ''}`;
 }

@@ -89,7 +89,7 @@ describe('dates', () => {
     ['2025-08-31', 6, '2026/03/03'],
     ['2025-12-15', 1, '2026/01/15'],
   ])('%s + %s months = %s', (from, months, out) => {
-    const [y, m, d] = from.split('-').map(Number);
+    const [y = NaN, m = NaN, d = NaN] = from.split('-').map(Number);
     expect(slashDate(addMonths(new Date(y, m - 1, d), months))).toBe(out);
   });
 

@@ -4,6 +4,7 @@
  * the partner signing entry. The navigator, the result and several later screens share them.
  */
 import type { PageApi, PermissionName } from '../container/types';
+import { textOf } from './common';
 import { sanitizeHtml } from './sanitize';
 import type { Common } from './types';
 
@@ -108,7 +109,9 @@ export const PARTNER_BANKS: readonly PartnerBank[] = [
 ];
 
 export function partnerByCode(code: PartnerCode): PartnerBank {
-  return PARTNER_BANKS.find((b) => b.code === code) as PartnerBank;
+  const bank = PARTNER_BANKS.find((b) => b.code === code);
+  if (!bank) throw new Error(`no partner bank ${code}`);
+  return bank;
 }
 
 /** The bank the promotion `nid` names, or undefined for other records. */
@@ -188,11 +191,11 @@ export function twoDecimals(value: unknown, places = 2): string {
  */
 export function fourDigitMoney(value: unknown): string {
   if (value === null || value === undefined) return '--';
-  const cleaned = String(value).replace(/[^0-9.-]/g, '');
+  const cleaned = textOf(value).replace(/[^0-9.-]/g, '');
   const fixed = twoDecimals(cleaned);
   if (!fixed) return '--';
   const negative = fixed.startsWith('-');
-  const [int, dec] = (negative ? fixed.slice(1) : fixed).split('.');
+  const [int = '', dec = '00'] = (negative ? fixed.slice(1) : fixed).split('.');
   const grouped = int.replace(/\B(?=(\d{4})+$)/g, ',');
   return `${negative ? '-' : ''}${grouped}.${dec}`;
 }
@@ -317,7 +320,8 @@ export async function permissionGate(common: Common, names: PermissionName[], op
   } catch {
     states = [];
   }
-  if (!states.length || states[0].granted) return true;
+  const first = states[0];
+  if (!first || first.granted) return true;
   const button = await common.ShowConfirmButtons(opts.title ?? '温馨提示', opts.message ?? PERMISSION_MESSAGE, ['开启权限', '放弃']);
   if (button === 1) {
     try {

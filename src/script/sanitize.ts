@@ -38,7 +38,7 @@ function textOnly(html: string): string {
     // only what looks like a tag goes: "1 < 2" stays text
     .replace(/<\/?[a-zA-Z][^>]*>/g, '')
     // an entity of the source stays as it is: "&amp;" is not shown as "&amp;amp;"
-    .replace(/&(?![a-zA-Z][a-zA-Z0-9]*;|#\d+;|#x[0-9a-fA-F]+;)|[<>"']/g, (ch) => ESCAPES[ch]);
+    .replace(/&(?![a-zA-Z][a-zA-Z0-9]*;|#\d+;|#x[0-9a-fA-F]+;)|[<>"']/g, (ch) => ESCAPES[ch] ?? ch);
 }
 
 function instance(): Purifier {
@@ -46,7 +46,7 @@ function instance(): Purifier {
   // A private instance, so that the hooks below never touch other users of DOMPurify.
   const p = DOMPurify(window);
   p.addHook('afterSanitizeAttributes', (node) => {
-    const el = node as Element;
+    const el = node;
     if (typeof el.getAttribute !== 'function') return;
     for (const name of ['href', 'src']) {
       const value = el.getAttribute(name);

@@ -41,7 +41,7 @@ export interface PagingController<T> {
   more(): void;
 }
 
-/** The shared library, bound to the calling page. */
+/** The shared library, bound to the calling page. Its members are plain functions, safe to take apart. */
 export interface Common {
   readonly api: PageApi;
   readonly pageParam: PageParam;
@@ -49,68 +49,68 @@ export interface Common {
   /* requests */
   readonly URL_Code: string;
   readonly TimeOutNum: number;
-  getUrlName(): string;
-  AjaxMethod<T = unknown>(url: string, fields: Record<string, unknown>, handler: Handler<T>, unused?: unknown): void;
+  getUrlName: () => string;
+  AjaxMethod: <T = unknown>(url: string, fields: Record<string, unknown>, handler: Handler<T>, unused?: unknown) => void;
   /**
    * `AjaxMethod` as a promise, for screens that must know when the request ended (a button inert
    * while it is in flight): resolves the parsed reply, or null once the wrapper ended without one
    * (no answer, a broken reply, its guard), after its toast.
    */
-  AjaxRequest<T = unknown>(url: string, fields: Record<string, unknown>): Promise<ResponseEnvelope<T> | null>;
-  AjaxMethodJson<T = unknown>(url: string, record: unknown, handler: Handler<T>): void;
+  AjaxRequest: <T = unknown>(url: string, fields: Record<string, unknown>) => Promise<ResponseEnvelope<T> | null>;
+  AjaxMethodJson: <T = unknown>(url: string, record: unknown, handler: Handler<T>) => void;
   /** `AjaxMethodJson` as a promise that ends once, as `AjaxRequest` is for `AjaxMethod` */
-  AjaxRequestJson<T = unknown>(url: string, record: unknown): Promise<ResponseEnvelope<T> | null>;
+  AjaxRequestJson: <T = unknown>(url: string, record: unknown) => Promise<ResponseEnvelope<T> | null>;
   /** POST of form values (multipart with the placeholder part when `file`); reply read as JSON */
-  DirectPost<T = unknown>(url: string, values?: Record<string, unknown>, opts?: DirectOptions): Promise<DirectReply<T>>;
+  DirectPost: <T = unknown>(url: string, values?: Record<string, unknown>, opts?: DirectOptions) => Promise<DirectReply<T>>;
   /** GET (or POST without body) with the values in the query */
-  DirectQuery<T = unknown>(url: string, query?: Record<string, unknown>, opts?: DirectOptions): Promise<DirectReply<T>>;
+  DirectQuery: <T = unknown>(url: string, query?: Record<string, unknown>, opts?: DirectOptions) => Promise<DirectReply<T>>;
   /** a static JSON document from the product web site or the package */
-  GetJsonFile<T = unknown>(url: string): Promise<T>;
+  GetJsonFile: <T = unknown>(url: string) => Promise<T>;
   /** the captcha picture; its `loginCode` header is stored in web local storage */
-  GetCaptcha(url: string): Promise<{ src: string; loginCode: string } | null>;
+  GetCaptcha: (url: string) => Promise<{ src: string; loginCode: string } | null>;
 
   /* windows */
-  ShowPage(address: string, variant?: PageVariant, pageParam?: PageParam): void;
-  ShowToast(text: string, followUp?: () => void): void;
+  ShowPage: (address: string, variant?: PageVariant, pageParam?: PageParam) => void;
+  ShowToast: (text: string, followUp?: () => void) => void;
   /** a toast in the middle of the screen */
-  ShowToastMiddle(text: string, followUp?: () => void): void;
-  ShowAlert(text: string, followUp?: () => void): void;
-  ShowConfirm(title: string, message: string, onOk?: () => void, onCancel?: () => void): void;
+  ShowToastMiddle: (text: string, followUp?: () => void) => void;
+  ShowAlert: (text: string, followUp?: () => void) => void;
+  ShowConfirm: (title: string, message: string, onOk?: () => void, onCancel?: () => void) => void;
   /** confirm with own button labels; resolves the 1-based index, 0 when dismissed */
-  ShowConfirmButtons(title: string, message: string, buttons: string[]): Promise<number>;
-  ShowProgress(modal?: boolean): void;
-  HideProgress(): void;
+  ShowConfirmButtons: (title: string, message: string, buttons: string[]) => Promise<number>;
+  ShowProgress: (modal?: boolean) => void;
+  HideProgress: () => void;
 
   /* preferences */
-  SetPrefs(key: string, value: string): void;
-  GetPrefs(key: string): string;
-  RemovePrefs(key: string): void;
+  SetPrefs: (key: string, value: string) => void;
+  GetPrefs: (key: string) => string;
+  RemovePrefs: (key: string) => void;
 
   /* paging */
-  RefreshHeader(loader: () => void): void;
-  RefreshFooter(loader: () => void): void;
+  RefreshHeader: (loader: () => void) => void;
+  RefreshFooter: (loader: () => void) => void;
   /** ends the pull-to-refresh spinner (after a direct request) */
-  RefreshDone(): void;
+  RefreshDone: () => void;
 
   /* platform facts */
   readonly SystemType: 'ios' | 'android';
-  AppVersion(): string;
+  AppVersion: () => string;
   /** the same as `AppVersion` */
-  appVersion(): string;
-  faxY(): number;
-  faxH(): number;
-  faxHeight(): number;
-  faxW(): number;
-  FxmarginB(): number;
-  exitApp(): void;
-  log(record: unknown): void;
+  appVersion: () => string;
+  faxY: () => number;
+  faxH: () => number;
+  faxHeight: () => number;
+  faxW: () => number;
+  FxmarginB: () => number;
+  exitApp: () => void;
+  log: (record: unknown) => void;
 
   /* login page helpers */
   /** the get-code button's state; `text` is null until `showTimes` first ran */
   readonly SmsButton: { readonly text: string | null; readonly disabled: boolean };
   /** starts the 60 s resend countdown on `SmsButton` (one per page) */
-  showTimes(): void;
+  showTimes: () => void;
   /** the password eye: `visible` shows the password as plain text */
   readonly PasswordEye: { readonly visible: boolean; toggle(): void };
-  showEyes(): void;
+  showEyes: () => void;
 }

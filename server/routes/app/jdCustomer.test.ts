@@ -258,7 +258,7 @@ describe('development seed', () => {
     const row = dev.service.db.prepare('SELECT id FROM users WHERE mobile = ?').get(process.env.CORVANE_DEV_MOBILE || '13800000000') as { id: number };
     const devToken = issueToken(dev.service, row.id);
     const res = await dev.inject({ method: 'POST', url: '/kvpdapi/app/jdCustomer/jdCustomerList', payload: { token: devToken, pageNum: '1', pageSize: '10' } });
-    const list = (res.json() as { data: { list: Record<string, unknown>[] } }).data.list;
+    const list = res.json<{ data: { list: Record<string, string | number | null>[] } }>().data.list;
     const states = list.map((i) => `${i.auditStatus}/${i.subAuditStatus}/${i.merRealStatus}/${i.ext}`);
     expect(new Set(states)).toEqual(new Set(['200/null/4/null', 'null/null/null/2', 'null/null/null/null', '100/130/null/null', '100/131/null/null', '100/132/null/null', '120/null/null/null']));
     await dev.close();

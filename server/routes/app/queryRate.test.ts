@@ -34,7 +34,7 @@ async function post(path: string, values: Record<string, string>) {
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams(values).toString(),
   });
-  return res.json() as { code: number | string; message: string; data: Record<string, unknown> & unknown };
+  return res.json<{ code: number | string; message: string; data: Record<string, unknown> }>();
 }
 
 function dueIn(days: number, sep = '/'): string {

@@ -1,3 +1,4 @@
+import { nth } from '../../testing/nth';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { usePage } from '../page';
@@ -39,12 +40,12 @@ describe('memory container: requests', () => {
     const aborted = ajax(page, '/other');
     aborted.abort();
     await c.flush();
-    expect(first.out[0].reply?.body).toBe('first 1');
-    expect(second.out[0].reply?.body).toBe('late');
+    expect(first.out[0]?.reply?.body).toBe('first 1');
+    expect(second.out[0]?.reply?.body).toBe('late');
     expect(c.http.pending().map((r) => r.url)).toEqual(['/other']);
     expect(c.http.answer('/other', { body: 'now' })).toBe(true);
     await c.flush();
-    expect(hanging.out[0].reply?.body).toBe('now');
+    expect(hanging.out[0]?.reply?.body).toBe('now');
     expect(aborted.out).toEqual([]);
   });
 });
@@ -135,9 +136,9 @@ describe('memory container: pages', () => {
 
 describe('memory container: photo viewer', () => {
   it.each([
-    ['closePhotoViewer', (c: ReturnType<typeof createMemoryContainer>) => c.pages[0].closePhotoViewer()],
+    ['closePhotoViewer', (c: ReturnType<typeof createMemoryContainer>) => nth(c.pages, 0).closePhotoViewer()],
     ['the user', (c: ReturnType<typeof createMemoryContainer>) => c.emitPhotoViewerClose()],
-    ['a newer viewer', (c: ReturnType<typeof createMemoryContainer>) => c.pages[0].openPhotoViewer({ images: ['b.png'] })],
+    ['a newer viewer', (c: ReturnType<typeof createMemoryContainer>) => nth(c.pages, 0).openPhotoViewer({ images: ['b.png'] })],
   ] as const)('closed by %s, the viewer tells its page once', (_name, close) => {
     const c = createMemoryContainer();
     const page = c.page({ address: 'html/a.html', winName: 'a' });

@@ -54,7 +54,8 @@ export interface MemoryPageOptions {
   pageParam?: PageParam;
 }
 
-export interface AnswerQueues {
+// a type, not an interface: Object.values() then knows what the queues hold
+export type AnswerQueues = {
   alert: AnswerQueue<number>;
   confirm: AnswerQueue<number>;
   actionSheet: AnswerQueue<number>;
@@ -63,7 +64,7 @@ export interface AnswerQueues {
   permission: AnswerQueue<boolean>;
   region: AnswerQueue<RegionAnswer | null>;
   dialogBox: AnswerQueue<DialogBoxAnswer>;
-}
+};
 
 /** what the container settles for a test: metrics, installed apps, device answers */
 export interface MemorySettings {

@@ -109,7 +109,7 @@ export async function permissions(names: PermissionName[], request: boolean): Pr
 function blobToBase64(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result.replace(/^data:[^,]*,/, '') : '');
     reader.onerror = () => reject(reader.error ?? new Error('读取文件失败'));
     reader.readAsDataURL(blob);
   });
@@ -143,7 +143,7 @@ async function blobOf(m: FileHost & AssetHost, node: ServicePage, path: string):
 }
 
 function fileName(path: string, blob: Blob): string {
-  const base = path.startsWith('data:') ? '' : path.split(/[?#]/)[0].split('/').pop() ?? '';
+  const base = path.startsWith('data:') ? '' : path.split(/[?#]/, 1).join('').split('/').pop() ?? '';
   if (base.includes('.')) return base;
   const ext = blob.type.split('/')[1] ?? 'jpg';
   return `${base || `corvane-${Date.now()}`}.${ext === 'jpeg' ? 'jpg' : ext}`;

@@ -22,7 +22,8 @@ describe('request bodies', () => {
     expect(url).toBe('http://x/kvpdapi/a');
     expect(init.method).toBe('POST');
     expect(new Headers(init.headers).get('content-type')).toMatch(/^application\/x-www-form-urlencoded/);
-    const sent = new URLSearchParams(String(init.body));
+    expect(typeof init.body).toBe('string');
+    const sent = new URLSearchParams(typeof init.body === 'string' ? init.body : '');
     expect([...sent.entries()]).toEqual([
       ['mobile', '13800000000'],
       ['n', '5'],
@@ -120,7 +121,7 @@ describe('replies and errors', () => {
     expect(cb).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(200);
     expect(cb).toHaveBeenCalledTimes(1);
-    expect(cb.mock.calls[0][1]).toMatchObject({ code: 1, statusCode: 0 });
+    expect(cb.mock.calls[0]?.[1]).toMatchObject({ code: 1, statusCode: 0 });
   });
 
   it('never calls back once the request was abandoned', async () => {

@@ -55,12 +55,13 @@ export class FileStore {
 function valueText(value: unknown): string | undefined {
   if (value === undefined) return undefined;
   if (value === null) return '';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return JSON.stringify(value) ?? '';
 }
 
 function baseName(path: string): string {
-  const clean = path.split('?')[0].split('#')[0];
+  const clean = path.split(/[?#]/, 1).join('');
   const slash = clean.lastIndexOf('/');
   return slash >= 0 ? clean.slice(slash + 1) : clean;
 }
@@ -193,7 +194,8 @@ export function ajax(req: HttpRequest, cb: HttpCallback, files: FileStore, fetch
   };
   const fail = (err: HttpError) => finish(null, err);
 
-  (async () => {
+  // every failure inside ends in `fail`: the promise itself always fulfils
+  void (async () => {
     let res: Response;
     try {
       const { url, init } = await buildRequest(req, files, fetchFn);
@@ -260,11 +262,11 @@ export async function fetchJson(url: string, fetchFn: FetchFn): Promise<unknown>
 function downloadName(url: string, res: Response): string {
   const disposition = res.headers.get('content-disposition') ?? '';
   const m = /filename\*?=(?:UTF-8'')?"?([^";]+)"?/i.exec(disposition);
-  let name = m ? decodeURIComponent(m[1]) : baseName(url);
+  let name = m?.[1] ? decodeURIComponent(m[1]) : baseName(url);
   name = name.replace(/[\\/:*?"<>|]/g, '_');
   if (!name) name = `download-${Date.now()}`;
   if (!name.includes('.')) {
-    const ext = EXT[(res.headers.get('content-type') ?? '').split(';')[0]];
+    const ext = EXT[(res.headers.get('content-type') ?? '').split(';', 1).join('')];
     if (ext) name += `.${ext}`;
   }
   return name;

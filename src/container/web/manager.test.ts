@@ -1,3 +1,4 @@
+import { nth } from '../../testing/nth';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
 import { usePage } from '../page';
@@ -347,15 +348,15 @@ describe('page-owned resources', () => {
     picture();
     picture();
     await vi.waitFor(() => expect(answers).toHaveLength(2));
-    answers[1](new Response('b'));
+    nth(answers, 1)(new Response('b'));
     await vi.waitFor(() => expect(got).toEqual(['blob:p1']));
     // the earlier request answers late: the later picture stays usable
-    answers[0](new Response('a'));
+    nth(answers, 0)(new Response('a'));
     await vi.waitFor(() => expect(got).toEqual(['blob:p1', 'blob:p2']));
     expect(revoked).toEqual([]);
     picture();
     await vi.waitFor(() => expect(answers).toHaveLength(3));
-    answers[2](new Response('c'));
+    nth(answers, 2)(new Response('c'));
     await vi.waitFor(() => expect(got).toHaveLength(3));
     expect(revoked.sort()).toEqual(['blob:p1', 'blob:p2']);
     a.closeWin();
@@ -396,9 +397,9 @@ describe('tab bar', () => {
     root.openTabBar({ items: [{ title: '首页' }, { title: '贴现' }, { title: '账户' }], height: 78 }, (a) => answers.push(a));
     await vi.waitFor(() => expect(answers).toEqual([{ eventType: 'show' }]));
     const items = [...document.querySelectorAll<HTMLButtonElement>('.cv-tabbar-item')];
-    items[2].click();
+    nth(items, 2).click();
     expect(answers.at(-1)).toEqual({ eventType: 'click', index: 2 });
-    expect(items[2].getAttribute('aria-selected')).toBe('true');
+    expect(items[2]?.getAttribute('aria-selected')).toBe('true');
     root.setTabBarSelected(0);
     expect(items.map((el) => el.getAttribute('aria-selected'))).toEqual(['true', 'false', 'false']);
     // a frame opened later lies above the bar until the bar is brought to the front

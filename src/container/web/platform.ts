@@ -32,8 +32,8 @@ export function systemType(): OsName {
 /** a short device description from the user agent (the native build asks the device plugin) */
 export function modelFromUserAgent(ua: string): string {
   const android = /Android[^;)]*;\s*([^;)]+?)(?:\sBuild|\))/i.exec(ua);
-  if (android) return android[1].trim();
+  if (android?.[1]) return android[1].trim();
   const apple = /(iPhone|iPad|iPod)/i.exec(ua);
-  if (apple) return apple[1];
+  if (apple?.[1]) return apple[1];
   return 'browser';
 }

@@ -2,7 +2,7 @@
  * The bottom tab bar, drawn inside the window that opened it. It lies in the window's layer order
  * like a frame: a frame opened later lies above it, `bringToFront` lifts it again.
  */
-import type { TabBarOptions } from '../types';
+import type { TabBarItem, TabBarOptions } from '../types';
 
 export interface TabBarHandle {
   readonly el: HTMLElement;
@@ -28,7 +28,7 @@ export function createTabBar(
     borderTop: opts.dividingLineWidth ? `${opts.dividingLineWidth}px solid rgba(0,0,0,0.1)` : 'none',
   });
   let selected = opts.selectedIndex ?? 0;
-  const items: { el: HTMLElement; img: HTMLImageElement | null; title: HTMLElement }[] = [];
+  const items: { el: HTMLElement; img: HTMLImageElement | null; title: HTMLElement; item: TabBarItem }[] = [];
 
   opts.items.forEach((item, index) => {
     const el = document.createElement('button');
@@ -62,7 +62,7 @@ export function createTabBar(
       onClick(index);
     });
     bar.appendChild(el);
-    items.push({ el, img, title });
+    items.push({ el, img, title, item });
   });
 
   let cursor: HTMLElement | null = null;
@@ -82,12 +82,11 @@ export function createTabBar(
   }
 
   function render() {
-    items.forEach(({ el, img, title }, i) => {
+    items.forEach(({ el, img, title, item }, i) => {
       const on = i === selected;
       el.setAttribute('aria-selected', on ? 'true' : 'false');
       el.classList.toggle('cv-tabbar-item--selected', on);
       title.style.color = on ? opts.titleSelectedColor ?? 'rgba(0,122,255,1)' : opts.titleColor ?? 'rgba(102,102,102,1)';
-      const item = opts.items[i];
       const icon = on ? item.selectedIcon ?? item.icon : item.icon;
       if (img && icon) img.src = asset(icon);
     });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { assert, describe, expect, it } from 'vitest';
 import { createMemoryContainer, type MemoryContainer, type MemoryReply } from '../../container/memory';
 import { mountScreen } from '../../container/memory/mount';
 import account_main from './account_main.vue';
@@ -32,7 +32,7 @@ describe('account_main', () => {
       expect.stringMatching(/\/kvpdapi\/user\/userInfo\?token=tok%2F1%2B2$/),
       expect.stringMatching(/\/kvpdapi\/WSInterface\/judgeContractListLengthV2\?token=tok%2F1%2B2$/),
     ]);
-    expect(container.log.requests[1].timeout).toBe(30);
+    expect(container.log.requests[1]?.timeout).toBe(30);
     expect(wrapper.find('.mobile').text()).toBe('138****5678');
     expect(text(wrapper, '.row-fm')).toBe('已签约2家');
     expect(text(wrapper, '.row-ws')).toBe('已签约3家');
@@ -71,7 +71,7 @@ describe('account_main', () => {
     expect(text(wrapper, '.row-ws')).toBe('未签约');
     expect(container.log.toasts).toEqual([]);
     await wrapper.find('.row-ws').trigger('click');
-    expect(container.log.windowsOpened[0].name).toBe('../wsContract/wsSiginingCenter.html');
+    expect(container.log.windowsOpened[0]?.name).toBe('../wsContract/wsSiginingCenter.html');
   });
 
   it.each([
@@ -146,8 +146,9 @@ describe('account_main', () => {
     const { wrapper, state } = open({ container });
     await container.flush();
     container.prefs.set('token', 'other');
-    expect(state.exposed.getInfo).toBeTypeOf('function');
-    void state.exposed.getInfo();
+    const getInfo = state.exposed.getInfo;
+    assert(typeof getInfo === 'function', 'getInfo is exposed');
+    void getInfo();
     await container.flush();
     expect(container.log.requests.at(-1)?.url).toMatch(/\/user\/userInfo\?token=other$/);
     container.http.answer('/user/userInfo', { body: { code: 200, data: { sumMoney: 1, customer: 2, user: { mobile: '13900000000', extend: 0 }, number: 9 } } });
@@ -170,7 +171,9 @@ describe('account_main', () => {
     await container.flush();
     container.http.once('/user/userInfo', reply);
     container.prefs.delete('token');
-    void state.exposed.getInfo();
+    const getInfo = state.exposed.getInfo;
+    assert(typeof getInfo === 'function', 'getInfo is exposed');
+    void getInfo();
     await container.flush();
     expect(container.log.requests.at(-1)?.url).toMatch(/\/user\/userInfo\?token=$/);
     expect(container.log.alerts).toEqual([]);
@@ -191,8 +194,8 @@ describe('account_main', () => {
       ['my_achievement.html', undefined],
       ['../setUp.html', undefined],
     ]);
-    expect(container.log.windowsOpened[0].animation).toMatchObject({ subType: 'from_bottom' });
-    expect(container.log.windowsOpened[5].reload).toBe(true);
+    expect(container.log.windowsOpened[0]?.animation).toMatchObject({ subType: 'from_bottom' });
+    expect(container.log.windowsOpened[5]?.reload).toBe(true);
   });
 
   it.each([
@@ -220,7 +223,7 @@ describe('account_main', () => {
     await container.flush();
     const sent = container.log.requests.filter((r) => r.url.includes('/public/getDistribute'));
     expect(sent).toHaveLength(1);
-    expect(sent[0].values).toEqual({ mobile: '' });
+    expect(sent[0]?.values).toEqual({ mobile: '' });
     container.http.answer('/public/getDistribute', { body: { code: 201, message: 'x' } });
     await container.flush();
     expect(container.log.shares).toEqual([]);

@@ -1,3 +1,4 @@
+import { nth } from '../../testing/nth';
 import { describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
 import { createMemoryContainer } from '../../container/memory';
@@ -20,10 +21,10 @@ describe('record windows', () => {
     [account_changeRecord, 'account_changeRecord', 1, '置换记录'],
     [account_investRecord, 'account_investRecord', 2, '投资记录'],
   ])('%#: %s opens the three lists without swiping, on tab %d titled %s', async (component, name, index, title) => {
-    const w = open(component as Component, name as string);
+    const w = open(component as Component, name);
     expect(w.tabs().map((t) => t.text())).toEqual(['贴现记录', '置换记录', '商城记录']);
     expect(w.title()).toBe(title);
-    const group = w.container.log.frameGroups[0];
+    const group = nth(w.container.log.frameGroups, 0);
     expect(group).toMatchObject({ name: 'work_group', index, scrollEnabled: false });
     expect(group.frames.map((f) => [f.name, f.url, f.pageParam])).toEqual([
       ['account_directNav_win', 'account_directNav_win.html', { p: 1 }],

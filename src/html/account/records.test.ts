@@ -1,3 +1,4 @@
+import { nth } from '../../testing/nth';
 import { describe, expect, it } from 'vitest';
 import { createMemoryContainer, type MemoryContainer, type MemoryReply } from '../../container/memory';
 import { mountScreen } from '../../container/memory/mount';
@@ -30,7 +31,7 @@ describe('discount list', () => {
     container.http.on('/myBusiness/getDillRecord', { body: { code: 200, data: DISCOUNTS } });
     const { wrapper } = open(account_directNav_win, 'account_directNav_win.html', {}, container);
     await container.flush();
-    expect(container.log.requests[0].url).toMatch(/\/kvpdapi\/myBusiness\/getDillRecord\?token=a%20b%26c$/);
+    expect(container.log.requests[0]?.url).toMatch(/\/kvpdapi\/myBusiness\/getDillRecord\?token=a%20b%26c$/);
     expect(wrapper.find('.count').text()).toBe('共计3笔贴现记录');
     const cards = wrapper.findAll('.card');
     expect(cards.map((c) => [c.find('.badge').text(), c.find('.date').text(), c.find('.face').text(), c.find('.interest').text(), c.find('.rate').text()])).toEqual([
@@ -39,7 +40,7 @@ describe('discount list', () => {
       ['贴现成功', '', '', '--', ''],
     ]);
     expect(wrapper.text()).not.toMatch(/null|NaN/);
-    await cards[1].trigger('click');
+    await nth(cards, 1).trigger('click');
     expect(container.log.windowsOpened.map((w) => [w.name, w.url, w.pageParam, w.reload])).toEqual([['直贴详情', 'account_directNavDetail.html', { dirId: 12 }, undefined]]);
   });
 
@@ -80,7 +81,7 @@ describe('discount detail', () => {
     container.http.on('/myBusiness/dillRecordInfo', { body: { code: 200, data: { ...DISCOUNTS[0], draftNumber: '1304', reqName: '重庆渝达' } } });
     const { wrapper } = open(account_directNavDetail, 'account_directNavDetail.html', { dirId: 11 }, container);
     await container.flush();
-    const [req] = container.log.requests;
+    const req = nth(container.log.requests, 0);
     expect(req.values).toEqual({ dillRecordId: '11' });
     expect(req.files.map((f) => f.name)).toEqual(['file']);
     expect(wrapper.find('.badge').text()).toBe('贴现成功');
@@ -129,7 +130,7 @@ describe('swap list and detail', () => {
       [false, '2026-12-20', '我想置换为：1张', ['城商'], '到期区间为：无'],
       [false, '', '我想置换为：张', [], '到期区间为：无'],
     ]);
-    await cards[0].trigger('click');
+    await nth(cards, 0).trigger('click');
     expect(container.log.windowsOpened.map((w) => [w.name, w.pageParam ?? null, w.reload ?? false])).toEqual([
       ['bills_receipt.html', null, true],
       ['balance_account.html', null, true],
@@ -153,8 +154,8 @@ describe('swap list and detail', () => {
     container.http.on('/myBusiness/displaceRecordInfo', { body: { code: 200, data } });
     const { wrapper } = open(account_changeRecordDetail_win, 'account_changeRecordDetail_win.html', { id: 7 }, container);
     await container.flush();
-    expect(container.log.requests[0].values).toEqual({ displaceRecordId: '7' });
-    expect(container.log.requests[0].files).toHaveLength(1);
+    expect(container.log.requests[0]?.values).toEqual({ displaceRecordId: '7' });
+    expect(container.log.requests[0]?.files).toHaveLength(1);
     expect(wrapper.find('.created').text()).toBe('2026-12-10');
     expect(wrapper.find('.dealt').text()).toBe(dealt);
     expect(wrapper.find('.summary .badge').exists()).toBe(badge);
@@ -198,7 +199,7 @@ describe('purchase list and detail', () => {
     container.http.on('/myBusiness/billRecordInfo', { body: { code: 200, data: { ...BILLS[0], outBillDate: '2026-09-01', dealDate: 'bad', expire: null, tenProfit: 452 } } });
     const { wrapper } = open(account_investRecordDetail, 'account_investRecordDetail.html', { dirId: 3 }, container);
     await container.flush();
-    expect(container.log.requests[0].values).toEqual({ billRecordId: '3' });
+    expect(container.log.requests[0]?.values).toEqual({ billRecordId: '3' });
     expect([wrapper.find('.out').text(), wrapper.find('.deal').text(), wrapper.find('.expire').text(), wrapper.find('.ten').text()]).toEqual(['2026-09-01', '', '', '452元']);
     expect(wrapper.text()).not.toMatch(/NaN|null/);
   });

@@ -1,3 +1,4 @@
+import { nth } from '../../testing/nth';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryContainer, type MemoryContainer, type MemoryReply } from '../../container/memory';
 import { mountScreen } from '../../container/memory/mount';
@@ -37,7 +38,7 @@ describe('my_customer and my_achievement', () => {
     container.http.on('/user/myCustomer', { body: { code: 200, data: CUSTOMERS } });
     const { wrapper } = open(my_customer, 'my_customer', container);
     await container.flush();
-    const [req] = container.log.requests;
+    const req = nth(container.log.requests, 0);
     expect(req.url).toMatch(/\/kvpdapi\/user\/myCustomer\?token=t%261$/);
     expect(req.method).toBe('POST');
     expect(wrapper.find('.win-title').text()).toBe('我的客户');
@@ -152,7 +153,7 @@ describe('Invitation and goodFriend', () => {
     expect(domToPng.mock.calls[0]?.[1]).toMatchObject({ backgroundColor: null });
     const upload = container.log.requests.filter((r) => r.url.includes('imageUploadBase64'));
     expect(upload).toHaveLength(1);
-    expect(upload[0].values).toEqual({ imgBase64: 'data:image/png;base64,iVBORw0KGgo=' });
+    expect(upload[0]?.values).toEqual({ imgBase64: 'data:image/png;base64,iVBORw0KGgo=' });
     expect(container.log.progress.shown).toBe(0);
     expect(container.log.toasts.map((t) => t.msg)).toEqual(['下载成功']);
     expect(container.log.shares).toHaveLength(1);
@@ -161,9 +162,9 @@ describe('Invitation and goodFriend', () => {
   });
 
   it.each([
-    ['a refused upload', { body: { code: 201, message: 'x' } } as MemoryReply, false, []],
+    ['a refused upload', { body: { code: 201, message: 'x' } }, false, []],
     ['an upload without an answer', NO_REPLY, false, []],
-    ['a failed download', { body: { code: 200, data: 'http://h/a.png' } } as MemoryReply, true, ['下载失败']],
+    ['a failed download', { body: { code: 200, data: 'http://h/a.png' } }, true, ['下载失败']],
   ])('%s ends the share with %j', async (_, uploadReply, failDownload, toasts) => {
     const container = createMemoryContainer();
     container.http.on('/user/myCustomer', { body: { code: 200, data: [] } });
@@ -203,7 +204,7 @@ describe('account_main_back and the static pages', () => {
 
   it.each([
     ['no answer', NO_REPLY, ['网络异常，请稍后再试']],
-    ['10014', { body: { code: 10014, data: null } } as MemoryReply, []],
+    ['10014', { body: { code: 10014, data: null } }, []],
   ])('a summary with %s changes nothing', async (_, reply, toasts) => {
     const container = createMemoryContainer();
     container.http.on('/user/userInfo', reply);
@@ -219,7 +220,7 @@ describe('account_main_back and the static pages', () => {
     [hqBean, 'hqBean', 'Halvern豆', '正在加急开发中… 敬请期待'],
     [coupon, 'coupon', '我的优惠券', '坐在这里静静的等红包'],
   ])('%#: %s', (component, name, title, line) => {
-    const { wrapper } = open(component as Component, name as string);
+    const { wrapper } = open(component as Component, name);
     expect(wrapper.find('.win-title').text()).toBe(title);
     expect(wrapper.find('.line').text()).toBe(line);
   });

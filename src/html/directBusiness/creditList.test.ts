@@ -13,7 +13,7 @@ const OFFLINE = { error: { code: 0, msg: 'offline', statusCode: 0 } };
 
 function open(remarksType: 1 | 2, reply: unknown) {
   const container = createMemoryContainer();
-  if (reply) container.http.once('/acceptingBank/acceptingBankJson', reply as never);
+  if (reply) container.http.once('/acceptingBank/acceptingBankJson', reply);
   const name = remarksType === 1 ? 'bankList_win' : 'caipiaoList_win';
   const screen = mountScreen(remarksType === 1 ? bankList_win : caipiaoList_win, {
     address: `html/directBusiness/${name}.html`,
@@ -47,7 +47,7 @@ describe('credit list frames', () => {
     const s = open(type, reply);
     await s.container.flush();
     expect(s.container.log.requests[0]).toMatchObject({ url: expect.stringMatching(/\/kvpdapi\/acceptingBank\/acceptingBankJson$/), method: 'POST', values: { remarksType: String(type) } });
-    expect(s.container.log.requests[0].files).toEqual([]);
+    expect(s.container.log.requests[0]?.files).toEqual([]);
     expect(s.groups()).toEqual([
       { type: '国股', rows: [['工行', '农行'], ['中行', '建行'], ['交行', '']] },
       { type: '外资', rows: [] },

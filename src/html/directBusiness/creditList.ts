@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue';
-import { isCode } from '../../script/common';
+import { isCode, textOf } from '../../script/common';
 import type { Common } from '../../script/types';
 
 /** One class of acceptors of the credit list. */
@@ -13,11 +13,15 @@ export interface AcceptingBankGroup {
 /** 1 bank-acceptance bills, 2 finance-company bills */
 export type RemarksType = 1 | 2;
 
+function isList<T>(value: readonly T[] | undefined): value is readonly T[] {
+  return Array.isArray(value);
+}
+
 /** The names of a group two to a row; an odd last name leaves the right cell empty. */
 export function pairRows(list: readonly { bankName?: unknown }[] | undefined): [string, string][] {
-  const names = (Array.isArray(list) ? list : []).map((e) => (typeof e?.bankName === 'string' ? e.bankName : ''));
+  const names = (isList(list) ? list : []).map((e) => (typeof e?.bankName === 'string' ? e.bankName : ''));
   const rows: [string, string][] = [];
-  for (let i = 0; i < names.length; i += 2) rows.push([names[i], i + 1 < names.length ? names[i + 1] : '']);
+  for (let i = 0; i < names.length; i += 2) rows.push([names[i] ?? '', names[i + 1] ?? '']);
   return rows;
 }
 
@@ -29,7 +33,7 @@ export function groupsOf(data: unknown): AcceptingBankGroup[] | null {
   return blacklist
     .filter((g): g is Record<string, unknown> => !!g && typeof g === 'object')
     .map((g) => ({
-      type: typeof g.type === 'string' ? g.type : String(g.type ?? ''),
+      type: textOf(g.type),
       list: Array.isArray(g.list) ? (g.list as { bankName: string }[]) : [],
     }));
 }
@@ -40,7 +44,7 @@ export interface CreditListLoad {
   /** true while the offline panel replaces the list part */
   offline: Ref<boolean>;
   /** (re)loads the list; the offline panel's "点击重试" runs it again */
-  acceptingBankJson(): Promise<void>;
+  acceptingBankJson: () => Promise<void>;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { nth } from '../../testing/nth';
 import { describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
 import { createMemoryContainer } from '../../container/memory';
@@ -27,11 +28,11 @@ describe('tabbed guide windows', () => {
     [bankList, 'bankList', ['银票授信清单', '财票授信清单'], 0, true, '授信清单'],
     [caipiaoList, 'caipiaoList', ['银票授信清单', '财票授信清单'], 1, true, '授信清单'],
   ])('%#: %s opens work_group on its first tab', (component, name, labels, index, swipe, title) => {
-    const w = open(component as Component, name as string, { pageParam: { remarks: 2 } });
+    const w = open(component as Component, name, { pageParam: { remarks: 2 } });
     expect(w.tabs().map((t) => t.text())).toEqual(labels);
-    expect(w.marked()).toEqual([(labels as string[])[index as number]]);
+    expect(w.marked()).toEqual([labels[index]]);
     expect(w.title()).toBe(title);
-    const group = w.container.log.frameGroups[0];
+    const group = nth(w.container.log.frameGroups, 0);
     expect(group).toMatchObject({ name: 'work_group', index, scrollEnabled: swipe, winName: `${name}.html` });
     // header 20 + 44, tab strip 42; bottom inset 34
     expect(group.rect).toEqual({ x: 0, y: 106, w: 375, h: 667 - 106 - 34 });
@@ -43,14 +44,14 @@ describe('tabbed guide windows', () => {
 
   it('a tap sets the title and selects the frame; the group answer marks the tab', async () => {
     const w = open(directNav_business, 'directNav_business');
-    await w.tabs()[2].trigger('click');
+    await nth(w.tabs(), 2).trigger('click');
     expect(w.title()).toBe('操作手册');
     expect(w.container.log.frameGroupIndexes).toEqual([{ name: 'work_group', index: 2 }]);
     w.container.frameGroupAnswer('work_group', { name: 'work_group', index: 2 });
     await w.container.flush();
     expect(w.marked()).toEqual(['网商手册']);
 
-    await w.tabs()[3].trigger('click');
+    await nth(w.tabs(), 3).trigger('click');
     expect(w.title()).toBe('其他银行');
     // a swipe marks the tab but keeps the title
     w.container.frameGroupAnswer('work_group', { name: 'work_group', index: 0 });
@@ -61,7 +62,7 @@ describe('tabbed guide windows', () => {
 
   it('the credit list keeps its title on every tab', async () => {
     const w = open(caipiaoList, 'caipiaoList');
-    await w.tabs()[0].trigger('click');
+    await nth(w.tabs(), 0).trigger('click');
     w.container.frameGroupAnswer('work_group', { name: 'work_group', index: 0 });
     await w.container.flush();
     expect(w.marked()).toEqual(['银票授信清单']);
@@ -80,7 +81,7 @@ describe('back key with the flag rule', () => {
   it.each([['directBusinessBank01', directBusinessBank01], ['directBusinessBank04', directBusinessBank04], ['directNav_business', directNav_business]])(
     '%s: with flag "true" the first press sends pothoBack and stores false, the second closes',
     (name, component) => {
-      const w = open(component as Component, name as string);
+      const w = open(component as Component, name);
       w.container.prefs.set('flag', 'true');
       w.container.emitBackKey();
       expect(w.container.log.events).toEqual([{ name: 'pothoBack', extra: { key: ' value' }, from: `${name}.html` }]);
@@ -105,7 +106,7 @@ describe('back key with the flag rule', () => {
     ['in directBusinessBank03', directBusinessBank03, 'directBusinessBank03', false],
     ['in the credit list', bankList, 'bankList', false],
   ])('no listener %s: the container default applies', (_label, component, name, ios) => {
-    const w = open(component as Component, name as string, { ios: ios as boolean });
+    const w = open(component as Component, name, { ios: ios });
     w.container.prefs.set('flag', 'true');
     w.container.emitBackKey();
     expect(w.container.log.backDefault).toBe(1);

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { nth } from '../../testing/nth';
 import { describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
 import { createMemoryContainer, type MemoryContainer } from '../../container/memory';
@@ -31,7 +32,7 @@ describe('manual picture viewer', () => {
   it('opens on the picture, stores flag "true"; a click closes it and stores "false"', async () => {
     const { wrapper, container } = frame(directBusinessBank01_win, 'directBusinessBank01_win');
     await wrapper.find('[data-zoom="elements"]').trigger('click');
-    const viewer = container.log.photoViewers[0];
+    const viewer = nth(container.log.photoViewers, 0);
     expect(viewer.images).toEqual([expect.stringMatching(/\/data\/images\/fm\/elements\.png$/)]);
     expect(container.prefs.get('flag')).toBe('true');
     viewer.onClick?.();
@@ -81,7 +82,7 @@ describe('manual picture viewer', () => {
   it('pothoBack without an open viewer closes nothing', async () => {
     const { wrapper, page, container } = frame(directBusinessBank01_win, 'directBusinessBank01_win');
     await wrapper.find('[data-zoom="example"]').trigger('click');
-    container.log.photoViewers[0].onClick?.();
+    nth(container.log.photoViewers, 0).onClick?.();
     page.sendEvent('pothoBack', { key: ' value' });
     expect(container.log.photoViewersClosed).toBe(1);
   });
@@ -89,7 +90,7 @@ describe('manual picture viewer', () => {
   it('a long press in the FM manual saves nothing', async () => {
     const { wrapper, container } = frame(directBusinessBank01_win, 'directBusinessBank01_win');
     await wrapper.find('[data-zoom="elements"]').trigger('click');
-    container.log.photoViewers[0].onLongPress?.(0);
+    nth(container.log.photoViewers, 0).onLongPress?.(0);
     await container.flush();
     expect(container.log.requests).toEqual([]);
     expect(container.log.albums).toEqual([]);
@@ -101,12 +102,12 @@ describe('manual picture viewer', () => {
     [false, { msg: '二维码保存失败', duration: 2000, location: 'bottom' }],
   ])('a long press on a WeChat QR code downloads and saves it (album answers %s)', async (album, toast) => {
     const container = createMemoryContainer();
-    container.results.album = album as boolean;
+    container.results.album = album;
     container.http.on(QR, { body: 'png' });
     const { wrapper } = wsManual(container);
     await container.flush();
-    await wrapper.findAll('.qr')[0].trigger('click');
-    container.log.photoViewers[0].onLongPress?.(0);
+    await nth(wrapper.findAll('.qr'), 0).trigger('click');
+    nth(container.log.photoViewers, 0).onLongPress?.(0);
     await container.flush();
     expect(container.log.requests.map((r) => r.url)).toContainEqual(expect.stringMatching(QR));
     expect(container.log.albums).toHaveLength(1);
@@ -120,8 +121,8 @@ describe('manual picture viewer', () => {
     container.http.on(QR, { error: { code: 0, msg: 'offline', statusCode: 0 } });
     const { wrapper } = wsManual(container);
     await container.flush();
-    await wrapper.findAll('.qr')[0].trigger('click');
-    container.log.photoViewers[0].onLongPress?.(0);
+    await nth(wrapper.findAll('.qr'), 0).trigger('click');
+    nth(container.log.photoViewers, 0).onLongPress?.(0);
     await container.flush();
     expect(container.log.albums).toEqual([]);
     expect(container.log.toasts).toEqual([{ msg: '二维码保存失败', duration: 2000, location: 'bottom' }]);
@@ -151,15 +152,15 @@ describe('online bank manual', () => {
   it('dials the two customer-service numbers', async () => {
     const { wrapper, container } = wsManual();
     const tels = wrapper.findAll('a.tel');
-    await tels[0].trigger('click');
-    await tels[1].trigger('click');
+    await nth(tels, 0).trigger('click');
+    await nth(tels, 1).trigger('click');
     expect(container.log.phoneCalls).toEqual(['17300001061', '17300001062']);
   });
 
   it.each([[1, /ws\/step1\.png$/], [4, /ws\/step4\.png$/]])('boostImg(%i) opens its step picture', async (i, re) => {
     const { wrapper, container } = wsManual();
     (wrapper.vm as unknown as { boostImg(n: number): void }).boostImg(i);
-    expect(container.log.photoViewers[0].images[0]).toMatch(re);
+    expect(container.log.photoViewers[0]?.images[0]).toMatch(re);
   });
 
   it('boostImg outside 1 to 4 opens nothing', () => {
@@ -183,10 +184,10 @@ describe('other guide frames', () => {
     const { wrapper, container } = frame(directBusinessBank02_win, 'directBusinessBank02_win');
     const links = wrapper.findAll('.links a');
     expect(links.map((l) => l.text())).toEqual(['业务介绍', '富民手册', '其他银行']);
-    await links[1].trigger('click');
+    await nth(links, 1).trigger('click');
     expect(container.log.windowsOpened[0]).toMatchObject({ name: 'directBusinessBank01.html', animation: { type: 'none' } });
-    await wrapper.findAll('.shots img')[0].trigger('click');
-    const viewer = container.log.photoViewers[0];
+    await nth(wrapper.findAll('.shots img'), 0).trigger('click');
+    const viewer = nth(container.log.photoViewers, 0);
     viewer.onClick?.();
     expect(container.log.photoViewersClosed).toBe(1);
     expect(container.prefs.has('flag')).toBe(false);
@@ -198,7 +199,7 @@ describe('other guide frames', () => {
     expect(wrapper.text()).toContain('客服热线：400-018-6600');
     await wrapper.find('.links .active').trigger('click');
     expect(container.log.windowsOpened).toEqual([]);
-    await wrapper.findAll('.links a')[1].trigger('click');
+    await nth(wrapper.findAll('.links a'), 1).trigger('click');
     expect(container.log.windowsOpened[0]).toMatchObject({ name: 'directBusinessBank01.html', animation: { type: 'none' } });
     expect(container.log.windowsClosed).toEqual(['zsSignWay.html']);
 
