@@ -12,6 +12,8 @@ export interface ContractDriver {
   openWin(from: PageApi, opts: OpenWinOptions): Promise<PageApi>;
   /** `from` opens the frame in its window; the page the container then shows in it */
   openFrame(from: PageApi, opts: OpenFrameOptions): Promise<PageApi>;
+  /** the open page the container shows in a window ('' its own page) or frame, if any */
+  shown(winName: string, frameName: string): PageApi | undefined;
   /** the Android back key */
   backKey(): void;
   /** open window names, the bottom one first */

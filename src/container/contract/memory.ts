@@ -23,6 +23,7 @@ export function memoryDriver(): ContractDriver {
       from.openFrame(opts);
       return shownOrFail(c, from.winName, opts.name);
     },
+    shown: (winName, frameName) => c.shown(winName, frameName),
     backKey: () => c.emitBackKey(),
     windows: () => [...c.windows],
     settle: () => c.flush(),

@@ -341,6 +341,28 @@ export const contract: ContractRow[] = [
       same(answers, [1, 2], 'answers after closing the group');
     },
   },
+  {
+    name: 'a frame group shows the page of each frame from its first selection on; its frames close with it',
+    async run(d) {
+      const root = await d.start();
+      root.openFrameGroup(
+        { name: 'work_group', rect, frames: [{ name: 'x', url: 'probe.html', pageParam: { n: 1 } }, { name: 'y', url: 'sub/probe.html' }] },
+        () => {},
+      );
+      await d.settle();
+      const x = d.shown('root', 'x');
+      same(x?.pageParam, { n: 1 }, 'the first frame page parameter');
+      same(d.shown('root', 'y'), undefined, 'the second frame before its selection');
+      root.setFrameGroupIndex('work_group', 1);
+      await d.settle();
+      const y = d.shown('root', 'y');
+      same(y?.address, 'html/sub/probe.html', 'the second frame address');
+      yes(x !== undefined && !x.closed && d.shown('root', 'x') === x, 'the first frame page stays while hidden');
+      root.closeFrameGroup('work_group');
+      yes(x?.closed === true && y?.closed === true, 'the frame pages closed with the group');
+      yes(!root.closed, 'the window page is open');
+    },
+  },
 
   /* ---------------- the tab bar and the app ---------------- */
   {

@@ -58,6 +58,10 @@ export function webDriver(): ContractDriver {
       await m.settled();
       return shownOrFail(`${from.winName}/${opts.name}`);
     },
+    shown(winName, frameName) {
+      const page = m.stack.findPage(winName, frameName);
+      return page && !page.closed ? page.api : undefined;
+    },
     backKey: () => m.handleBack(),
     windows: () => m.windows.map((w) => w.name),
     async settle() {

@@ -36,7 +36,8 @@ interface Opened {
 interface GroupRecord {
   winName: string;
   name: string;
-  count: number;
+  /** each frame as it shows once selected */
+  frames: ({ name: string } & Opened)[];
   index: number;
   owner: MemoryPage;
   onChange: (answer: FrameGroupAnswer) => void;
@@ -180,7 +181,9 @@ export class MemoryWindows {
   openFrameGroup(from: MemoryPage, opts: OpenFrameGroupOptions, onChange: (answer: FrameGroupAnswer) => void): void {
     if (!this.stack.includes(from.winName) || opts.frames.length === 0) return;
     const key = frameKey(from.winName, opts.name);
-    const group: GroupRecord = { winName: from.winName, name: opts.name, count: opts.frames.length, index: -1, owner: from, onChange };
+    this.closeFrameGroup(from.winName, opts.name);
+    const frames = opts.frames.map((f) => ({ name: f.name, address: resolveAddress(f.url, from.address), pageParam: copy(f.pageParam ?? {}) }));
+    const group: GroupRecord = { winName: from.winName, name: opts.name, frames, index: -1, owner: from, onChange };
     this.groups.set(key, group);
     this.selectGroupIndex(group, opts.index ?? 0);
   }
@@ -190,21 +193,35 @@ export class MemoryWindows {
     if (group) this.selectGroupIndex(group, index);
   }
 
+  /** the group's frames close with it */
   closeFrameGroup(winName: string, name: string): void {
-    this.groups.delete(frameKey(winName, name));
+    const key = frameKey(winName, name);
+    const group = this.groups.get(key);
+    if (!group) return;
+    this.groups.delete(key);
+    for (const f of group.frames) this.closeFrame(winName, f.name);
   }
 
   /** the user swipes: the latest group of that name answers as its page would hear it */
   groupAnswer(name: string, answer: FrameGroupAnswer): void {
     const group = [...this.groups.values()].reverse().find((g) => g.name === name);
     if (!group || group.owner.closed) return;
-    group.index = answer.index;
+    this.showGroupFrame(group, answer.index);
     group.onChange(answer);
   }
 
-  private selectGroupIndex(group: GroupRecord, index: number): void {
-    if (!Number.isInteger(index) || index < 0 || index >= group.count || index === group.index) return;
+  /** the frame's page shows from its first selection on (and stays while hidden) */
+  private showGroupFrame(group: GroupRecord, index: number): void {
     group.index = index;
+    const f = group.frames[index];
+    if (!f) return;
+    const key = frameKey(group.winName, f.name);
+    if (!this.frames.has(key)) this.frames.set(key, { address: f.address, pageParam: f.pageParam });
+  }
+
+  private selectGroupIndex(group: GroupRecord, index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= group.frames.length || index === group.index) return;
+    this.showGroupFrame(group, index);
     if (group.owner.closed) return;
     try {
       group.onChange({ name: group.name, index });
