@@ -67,3 +67,38 @@ export const BILL_MANAGERS = [
 
 /** the web address handed to the payment app on Android as its data (a placeholder; the app opens on its own start page) */
 export const PAYMENT_APP_DATA_URL: string = import.meta.env.VITE_PAYMENT_APP_DATA_URL || 'https://render.alipay.com/p/s/i';
+
+/* ---- bill pool: the platform's accounts and the service numbers of its screens ---- */
+
+/** one bank account as the receiving-account screen shows it */
+export interface PlatformAccount {
+  /** holder name ("账户名称") */
+  userName: string;
+  /** bank and branch ("开户银行") */
+  bankName: string;
+  /** account number ("银行账号") */
+  bankCode: string;
+  /** large-value payment number ("大额行号") */
+  bankLargeAmount: string;
+}
+
+/** the platform's account to which users endorse the bills they swap ("平台票据接收账户") */
+export const PLATFORM_RECEIVING_ACCOUNT: Readonly<PlatformAccount> = {
+  userName: '科瓦恩（Corvane）票据信息服务有限公司',
+  bankName: '招商银行股份有限公司重庆分行营业部',
+  bankCode: '123908765410801',
+  bankLargeAmount: '308653018016',
+};
+
+/** the platform's account for settling the fees of a swap ("平台费用结算账户") */
+export const PLATFORM_SETTLEMENT_ACCOUNT: Readonly<PlatformAccount> = {
+  userName: '科瓦恩（Corvane）票据信息服务有限公司',
+  bankName: '中国工商银行股份有限公司重庆解放碑支行',
+  bankCode: '3100021709200088631',
+  bankLargeAmount: '102653000217',
+};
+
+/** the customer-service number of the bill pool, the accounts, the blacklist and the defective-bill rules */
+export const BILL_POOL_HOTLINE = SERVICE_HOTLINE;
+/** the business manager "去联系" of the defective-bill rules dials */
+export const BILL_POOL_MANAGER_PHONE = HOME_CONTACTS[1].phone;

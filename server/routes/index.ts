@@ -1,6 +1,8 @@
 import type { RouteModule } from '../context.ts';
 import * as acceptingBank from './acceptingBank.ts';
+import * as baiduOcr from './baiduOcr.ts';
 import * as billMall from './billMall.ts';
+import * as blacklist from './blacklist.ts';
 import * as enterprise from './enterprise.ts';
 import * as moneyRateV2 from './moneyRateV2.ts';
 import * as myBusiness from './myBusiness.ts';
@@ -28,7 +30,9 @@ import * as appSystem from './app/system.ts';
 
 export const routeModules: RouteModule[] = [
   acceptingBank,
+  baiduOcr,
   billMall,
+  blacklist,
   enterprise,
   moneyRateV2,
   myBusiness,

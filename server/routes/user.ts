@@ -27,6 +27,13 @@ CREATE TABLE IF NOT EXISTS user_identification (
   user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
   state INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS company_ident (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  img_url TEXT NOT NULL,
+  company_name TEXT NOT NULL,
+  link_name TEXT NOT NULL,
+  update_time TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+);
 `;
 
 const SERVICE_CODE_MAX = 6;
@@ -41,6 +48,7 @@ export function servedDays(createdAt: string, now: number): number {
 
 export default function user(routes: Routes, ctx: ServiceContext): void {
   const db = ctx.db;
+  identificationRoutes(routes, ctx);
   const sql = loginSql(db);
 
   routes.any('/user/checkGraphicalCode', async (req) => {
@@ -197,5 +205,47 @@ export default function user(routes: Routes, ctx: ServiceContext): void {
       sumMoney: yuan(rewardSum(user.id)),
       achievementList: rows.map((r) => ({ type: r.type, date: r.date, name: r.name, money: yuan(r.money_fen) })),
     });
+  }));
+}
+
+/* ---------------- simple enterprise identification ---------------- */
+
+const IDENT_TEXT_MAX = 100;
+const IDENT_URL_MAX = 500;
+
+/**
+ * `/user/getCompanyIdentInfo` answers the identification the user of the token sent last (null
+ * before the first); `/user/updateIdentification` stores a new one and puts the user's
+ * identification state in review (2). Every field is required; the picture is a web address.
+ */
+export function identificationRoutes(routes: Routes, ctx: ServiceContext): void {
+  const db = ctx.db;
+
+  routes.post('/user/getCompanyIdentInfo', authed(ctx, async (_req, user) => {
+    const row = db.prepare('SELECT img_url, company_name, link_name FROM company_ident WHERE user_id = ?').get(user.id) as
+      { img_url: string; company_name: string; link_name: string } | undefined;
+    return ok(row ? { imgUrl: row.img_url, companyName: row.company_name, linkName: row.link_name } : null);
+  }));
+
+  routes.post('/user/updateIdentification', authed(ctx, async (req, user) => {
+    const f = fields(req);
+    const imgUrl = (f.imgUrl ?? '').trim();
+    const companyName = (f.companyName ?? '').trim();
+    const linkName = (f.linkName ?? '').trim();
+    if (!imgUrl) return fail(500, '营业执照地址为空');
+    if (!companyName) return fail(500, '企业名称为空');
+    if (!linkName) return fail(500, '联系人名称为空');
+    if (imgUrl.length > IDENT_URL_MAX || !/^https?:\/\//i.test(imgUrl)) return fail(500, '营业执照图片有误，请重新上传');
+    if (companyName.length > IDENT_TEXT_MAX) return fail(500, '企业名称过长');
+    if (linkName.length > IDENT_TEXT_MAX) return fail(500, '联系人名称过长');
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO company_ident (user_id, img_url, company_name, link_name, update_time) VALUES (?, ?, ?, ?, datetime('now', 'localtime'))
+         ON CONFLICT(user_id) DO UPDATE SET img_url = excluded.img_url, company_name = excluded.company_name,
+           link_name = excluded.link_name, update_time = excluded.update_time`,
+      ).run(user.id, imgUrl, companyName, linkName);
+      db.prepare('INSERT INTO user_identification (user_id, state) VALUES (?, 2) ON CONFLICT(user_id) DO UPDATE SET state = 2').run(user.id);
+    })();
+    return ok(null, '提交成功，请等待平台审核');
   }));
 }

@@ -1,0 +1,53 @@
+/**
+ * `/baiduOcr/...`: reading pictures. No OCR engine stands behind this service: `/baiduOcr/custom`
+ * answers fictitious words for the face of a bill, the same words for the same picture, and reads
+ * only pictures of the service's own picture store (an address under its `/data/upload/`), never
+ * an address elsewhere.
+ */
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Routes, ServiceContext } from '../context.ts';
+import { fail, fields, ok } from '../http.ts';
+import { UPLOAD_PATH } from '../pictures.ts';
+
+const ACCEPTORS = ['中国工商银行股份有限公司', '招商银行股份有限公司', '交通银行股份有限公司', '宁波银行股份有限公司', '北京银行股份有限公司', '兴业银行股份有限公司'];
+
+/** the stored picture's file name of an address of the own store, else null */
+export function storedPictureName(ctx: ServiceContext, address: string): string | null {
+  const prefix = `${ctx.settings.siteAddress}${UPLOAD_PATH}`;
+  if (!address.startsWith(prefix)) return null;
+  const name = decodeURIComponent(address.slice(prefix.length));
+  if (!/^[0-9a-f]{32}\.(jpg|png|gif|webp)$/.test(name)) return null;
+  return existsSync(join(ctx.files, name)) ? name : null;
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** the words of one picture: acceptor, due date "yyyy/MM/dd" (3 to 11 months ahead) and face amount */
+export function billWords(name: string, today = new Date()): [string, string, string] {
+  const digest = createHash('sha256').update(name).digest();
+  const acceptor = ACCEPTORS[(digest[0] as number) % ACCEPTORS.length] as string;
+  const due = new Date(today.getFullYear(), today.getMonth() + 3 + ((digest[1] as number) % 9), 1 + ((digest[2] as number) % 28));
+  const amount = (1 + ((digest[3] as number) % 50)) * 100000;
+  return [acceptor, `${due.getFullYear()}/${two(due.getMonth() + 1)}/${two(due.getDate())}`, `${amount}.00`];
+}
+
+export default function baiduOcr(routes: Routes, ctx: ServiceContext): void {
+  routes.post('/baiduOcr/custom', async (req) => {
+    const image = (fields(req).image ?? '').trim();
+    if (!image) return fail(400, '请上传票据图片');
+    const name = storedPictureName(ctx, image);
+    if (!name) return fail(404, '图片不存在，请重新上传');
+    const [acceptor, due, amount] = billWords(name);
+    return ok({
+      ret: [
+        { word_name: '承兑人全称', word: acceptor },
+        { word_name: '汇票到期日', word: due },
+        { word_name: '票据金额', word: amount },
+      ],
+    });
+  });
+}
