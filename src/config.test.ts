@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BILL_POOL_HOTLINE, BILL_POOL_MANAGER_PHONE, PLATFORM_RECEIVING_ACCOUNT, PLATFORM_SETTLEMENT_ACCOUNT } from './config';
+import { BILL_POOL_HOTLINE, PLATFORM_RECEIVING_ACCOUNT, PLATFORM_SETTLEMENT_ACCOUNT } from './config';
 
 describe('bill pool settings', () => {
   it('holds the platform\'s two accounts and the service numbers', () => {
@@ -16,7 +16,6 @@ describe('bill pool settings', () => {
       bankLargeAmount: '102653000217',
     });
     expect(BILL_POOL_HOTLINE).toBe('400-018-6600');
-    expect(BILL_POOL_MANAGER_PHONE).toBe('17300001063');
   });
 
   it.each([PLATFORM_RECEIVING_ACCOUNT, PLATFORM_SETTLEMENT_ACCOUNT])('has digits only in the account numbers of %o', (account) => {

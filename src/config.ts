@@ -100,5 +100,3 @@ export const PLATFORM_SETTLEMENT_ACCOUNT: Readonly<PlatformAccount> = {
 
 /** the customer-service number of the bill pool, the accounts, the blacklist and the defective-bill rules */
 export const BILL_POOL_HOTLINE = SERVICE_HOTLINE;
-/** the business manager "去联系" of the defective-bill rules dials */
-export const BILL_POOL_MANAGER_PHONE = HOME_CONTACTS[1].phone;
