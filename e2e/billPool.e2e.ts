@@ -1,0 +1,116 @@
+/// <reference lib="dom" />
+/**
+ * The bill pool as a new user walks it: log in, enter two held bills with their photos (the
+ * camera's front picture read by OCR), get the total, enter a wanted bill, give the bill sign-in
+ * account in the panel, submit the swap demand, and find it in the swap records.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { CAPTCHA_CODE, SMS_CODE, startHarness, type Harness } from './harness';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+// a 1 x 1 PNG: the picker turns it into a JPEG data URL
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+async function logIn(page: Page) {
+  await page.locator('[data-win="root"] .cv-tabbar').getByText('账户').tap();
+  const login = page.locator('[data-win="login.html"]');
+  await login.waitFor({ state: 'visible' });
+  await login.locator('.mobile').fill('13900000456');
+  await login.locator('.mobile').blur();
+  await login.locator('.graphical-code').fill(CAPTCHA_CODE);
+  await login.locator('.getCodeBtn').tap();
+  await expect.poll(() => login.locator('.getCodeBtn').isDisabled()).toBe(true);
+  await login.locator('.mobile-code').fill(SMS_CODE);
+  await login.locator('.agree').check();
+  await login.locator('.login-btn').tap();
+  await login.waitFor({ state: 'detached' });
+}
+
+/** a photo into a box: the sheet's source, then the file chooser */
+async function photo(page: Page, box: Locator, source: '拍照' | '从手机相册选择') {
+  await box.tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.cv-action-sheet').getByText(source, { exact: true }).tap();
+  await (await chooser).setFiles({ name: 'bill.png', mimeType: 'image/png', buffer: PNG });
+  await box.locator('img').waitFor({ state: 'visible' });
+}
+
+describe('bill pool', () => {
+  it('held bills, total, swap demand with the sign-in account, and the swap record', async () => {
+    const page = await h.newPage({ prefs: { disagree: 'true', login_count: '1' } });
+    await page.goto(`${h.baseUrl}/`);
+    await logIn(page);
+
+    await page.goto(`${h.baseUrl}/?page=html/save_money.html&param=${encodeURIComponent('{"type":1}')}`);
+    const pool = page.locator('[data-frame="save_money_win"]');
+    await pool.locator('.bill').first().waitFor({ state: 'visible' });
+
+    for (const [i, amount] of [[0, '300000'], [1, '200000.5']] as const) {
+      if (i === 1) await pool.locator('.add').tap();
+      const bill = pool.locator('.bill').nth(i);
+      // the camera's front picture is read: acceptor name, due date and amount come in
+      await photo(page, bill.locator('.photo.front'), '拍照');
+      await expect.poll(() => bill.locator('.date-due').inputValue()).toMatch(/^\d{4}\/\d{2}\/\d{2}$/);
+      expect(await bill.locator('.bank-name').inputValue()).toMatch(/银行/);
+      await photo(page, bill.locator('.photo.back'), '从手机相册选择');
+      // the acceptor still has to be picked from the list
+      await bill.locator('.bank-name').fill('招商银行');
+      await bill.locator('.suggestion', { hasText: '招商银行股份有限公司' }).first().tap();
+      await bill.locator('.denomination').fill(amount);
+      if (i === 1) {
+        await bill.locator('.date').tap();
+        await page.locator('.cv-date-picker .van-picker__confirm').tap();
+        await page.locator('.cv-date-picker .van-picker__confirm').waitFor({ state: 'detached' });
+      }
+    }
+
+    await pool.locator('.next').tap();
+    const demand = page.locator('[data-frame="save_money1_win"]');
+    await demand.locator('.bill').first().waitFor({ state: 'visible' });
+    expect(await page.locator('[data-win="填写置换需求"] .win-title').textContent()).toBe('填写置换需求');
+
+    await demand.locator('.face-moeny').fill('500000');
+    await demand.locator('.days').selectOption('180');
+    await demand.locator('.acceptor-type').selectOption('1');
+    await demand.locator('.switch').tap();
+    await demand.locator('.acceptor').focus();
+    await expect.poll(() => demand.locator('.acceptor option').count()).toBeGreaterThan(1);
+    await demand.locator('.acceptor').selectOption('北京银行股份有限公司');
+
+    // a new user has no sign-in account: the panel asks for it, then the demand goes out
+    await demand.locator('.next').tap();
+    const panel = demand.locator('.panel');
+    await panel.waitFor({ state: 'visible' });
+    await panel.locator('.user-name').fill('重庆示范商贸有限公司');
+    await panel.locator('.bank-name').fill('招商银行重庆分行');
+    await panel.locator('.bank-code').fill('6225880012345678');
+    await panel.locator('.bank-large').fill('308653018016');
+    await panel.locator('.confirm').tap();
+
+    const done = page.locator('[data-win="提交成功"]');
+    await done.locator('.time').waitFor({ state: 'visible' });
+    expect(await done.locator('.win-title').textContent()).toBe('提交成功');
+
+    // the demand is in the swap records
+    await page.goto(`${h.baseUrl}/?page=html/account/account_changeRecord.html`);
+    const records = page.locator('[data-frame="account_changeRecord_win"]');
+    await records.locator('.card.swap').first().waitFor({ state: 'visible' });
+    expect(await records.locator('.card.swap').count()).toBe(1);
+    expect(await records.locator('.card.swap .size').textContent()).toBe('我想置换为：1张');
+    expect(await records.locator('.card.swap .range').textContent()).toBe('到期区间为：180天及以下');
+
+    // the sign-in account screen shows what the panel saved
+    await records.getByText('我的票据签收账户').tap();
+    const account = page.locator('[data-frame="bills_receipt_win"]');
+    await expect.poll(() => account.locator('.user-name').inputValue()).toBe('重庆示范商贸有限公司');
+  });
+});
