@@ -4,6 +4,7 @@
  * the hotline link of its screens.
  */
 import { BILL_POOL_HOTLINE } from '../config';
+import { textOf } from './common';
 import { pageVariant } from './commonBridge';
 import type { Common } from './types';
 import type { PageParam } from '../container/types';
@@ -79,7 +80,7 @@ export function demandsText(rows: readonly DisplaceDemand[]): string {
 
 /** the face-amount filter: digits and the decimal point only */
 export function amountDigits(text: unknown): string {
-  return String(text ?? '').replace(/[^\d.]/g, '');
+  return textOf(text).replace(/[^\d.]/g, '');
 }
 
 /** The magnitude hint of an amount text, compared as a number before the filter. */
