@@ -97,6 +97,21 @@ export const contract: ContractRow[] = [
     },
   },
   {
+    name: "a dialog box opened under an open one's name replaces it; closing by name or all answers 'cancel'",
+    async run(d) {
+      const root = await d.start();
+      const first = root.openDialogBox({ name: 'box', title: '一', rightButton: '确定' });
+      await d.modalShown();
+      const second = root.openDialogBox({ name: 'box', title: '二', rightButton: '确定' });
+      same(await first, 'cancel', 'the replaced box answers');
+      const other = root.openDialogBox({ name: 'other', title: '三', rightButton: '确定' });
+      root.closeDialogBox('box');
+      same(await second, 'cancel', 'the box closed by name answers');
+      root.closeDialogBox();
+      same(await other, 'cancel', 'the box closed with all answers');
+    },
+  },
+  {
     name: 'a closed page hears no back key, and a listener removed hears none',
     async run(d) {
       const root = await d.start();

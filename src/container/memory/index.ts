@@ -54,7 +54,7 @@ import { APP_NAME, APP_VERSION } from '../../config';
 import { MemoryHttp, type MemoryReply, type MemoryRequest, type ReplySource, type UrlMatch } from './http';
 import { emptyLog, type MemoryLog } from './log';
 import { MemoryPage, type AnswerQueues, type MemoryPageOptions, type MemoryParts, type MemorySettings } from './page';
-import { AnswerQueue, ModalStack, PhotoViewers } from './widgets';
+import { AnswerQueue, DialogBoxes, ModalStack, PhotoViewers } from './widgets';
 import { MemoryWindows } from './windows';
 
 export type { MemoryReply, MemoryRequest, ReplySource, UrlMatch } from './http';
@@ -183,6 +183,7 @@ export function createMemoryContainer(opts: MemoryContainerOptions = {}): Memory
     windows,
     queues,
     viewers,
+    dialogBoxes: new DialogBoxes(queues.dialogBox),
     settings,
     tabBar(page, cb) {
       const bar = { page, cb };

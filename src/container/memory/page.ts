@@ -44,7 +44,7 @@ import type {
 } from '../types';
 import type { MemoryHttp } from './http';
 import type { MemoryLog } from './log';
-import type { AnswerQueue, PhotoViewers } from './widgets';
+import type { AnswerQueue, DialogBoxes, PhotoViewers } from './widgets';
 import type { MemoryWindows } from './windows';
 
 export interface MemoryPageOptions {
@@ -85,6 +85,7 @@ export interface MemoryParts {
   windows: MemoryWindows;
   queues: AnswerQueues;
   viewers: PhotoViewers;
+  dialogBoxes: DialogBoxes;
   tabBar(page: MemoryPage, cb: (answer: TabBarAnswer) => void): void;
   settings: MemorySettings;
 }
@@ -341,10 +342,11 @@ export class MemoryPage implements PageApi {
   openDialogBox(opts: DialogBoxOptions): Promise<DialogBoxAnswer> {
     if (this.closed) return never();
     this.box.log.dialogBoxes.push({ ...opts });
-    return this.box.queues.dialogBox.take(this, 'cancel');
+    return this.box.dialogBoxes.show(this, opts.name ?? 'dialogBox');
   }
   closeDialogBox(name?: string): void {
     this.box.log.dialogBoxesClosed.push(name);
+    this.box.dialogBoxes.close(name);
   }
   openTabBar(opts: TabBarOptions, cb: (answer: TabBarAnswer) => void): void {
     if (this.closed) return;

@@ -5,7 +5,7 @@
  * modal: the back key dismisses the newest one first (a dialog answers 0, an action sheet its
  * cancel entry, a picker null, a dialog box 'cancel', the viewer closes).
  */
-import type { PhotoViewerOptions } from '../types';
+import type { DialogBoxAnswer, PhotoViewerOptions } from '../types';
 
 /** the page a widget belongs to: it ends with the page */
 export interface WidgetOwner {
@@ -70,7 +70,13 @@ export class AnswerQueue<T> {
 
   /** `dismissed` is the answer when the back key dismisses the call */
   take(owner: WidgetOwner, dismissed: T): Promise<T> {
-    return new Promise<T>((resolve) => {
+    return this.takeDismissible(owner, dismissed).promise;
+  }
+
+  /** as `take`; `dismiss` answers the call with `dismissed` while it still waits */
+  takeDismissible(owner: WidgetOwner, dismissed: T): { promise: Promise<T>; dismiss: () => void } {
+    let dismiss = () => {};
+    const promise = new Promise<T>((resolve) => {
       if (this.answers.length) {
         const value = this.answers.shift() as T;
         queueMicrotask(() => {
@@ -86,14 +92,15 @@ export class AnswerQueue<T> {
           if (!owner.closed) resolve(value);
         },
       };
+      dismiss = () => {
+        if (!this.waiting.includes(entry)) return;
+        this.waiting = this.waiting.filter((w) => w !== entry);
+        entry.settle(dismissed);
+      };
       this.waiting.push(entry);
-      if (this.modals) {
-        removeModal = this.modals.push(owner, () => {
-          this.waiting = this.waiting.filter((w) => w !== entry);
-          entry.settle(dismissed);
-        });
-      }
+      if (this.modals) removeModal = this.modals.push(owner, dismiss);
     });
+    return { promise, dismiss };
   }
 
   /** calls still waiting for an answer */
@@ -136,5 +143,33 @@ export class PhotoViewers {
     if (this.open?.owner !== owner) return;
     this.open.removeModal();
     this.open = null;
+  }
+}
+
+/**
+ * Dialog boxes by name: a box opened under the name of one still waiting replaces it, and
+ * `closeDialogBox` closes one by name or all; a box closed so answers 'cancel'.
+ */
+export class DialogBoxes {
+  private readonly open = new Map<string, () => void>();
+
+  constructor(private readonly queue: AnswerQueue<DialogBoxAnswer>) {}
+
+  show(owner: WidgetOwner, name: string): Promise<DialogBoxAnswer> {
+    this.open.get(name)?.();
+    const { promise, dismiss } = this.queue.takeDismissible(owner, 'cancel');
+    this.open.set(name, dismiss);
+    void promise.then(() => {
+      if (this.open.get(name) === dismiss) this.open.delete(name);
+    });
+    return promise;
+  }
+
+  close(name?: string): void {
+    if (name !== undefined) {
+      this.open.get(name)?.();
+      return;
+    }
+    for (const dismiss of [...this.open.values()]) dismiss();
   }
 }
