@@ -148,6 +148,10 @@ export const pages: Record<string, PageLoader> = {
   'html/billProperty/bill_coreCompanyInfo.html': () => import('./html/billProperty/bill_coreCompanyInfo.vue'),
   'html/billProperty/bill_coreCompanyInfo_win.html': () => import('./html/billProperty/bill_coreCompanyInfo_win.vue'),
   'html/billProperty/bill_process.html': () => import('./html/billProperty/bill_process.vue'),
+  // the older home layouts, the template start flow and the earlier quote frames (through /?page=)
+  'html/index0.html': () => import('./html/index0.vue'),
+  'html/foot.html': () => import('./html/foot.vue'),
+  'html/index1.html': () => import('./html/index1.vue'),
   // e2e fixture, reachable only through /?page=
   'html/test/fixture.html': () => import('./html/test/fixture.vue'),
   // the container contract table, run on the web container in the browser

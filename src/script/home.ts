@@ -5,7 +5,8 @@
  * a title. The older home layouts, the bill news and the bill detail call these with their own
  * browser style or contacts.
  */
-import type { BrowserOptions } from '../container/types';
+import type { BrowserOptions, HttpError } from '../container/types';
+import { isCode } from './common';
 import type { Common } from './types';
 
 /** How the in-app browser shows a page: everything of `BrowserOptions` but the address. */
@@ -129,4 +130,147 @@ export function clockText(d = new Date()): string {
 /** A text longer than `max` 16-bit units: its first `max` followed by ".." (ticker names 16, news titles 22). */
 export function cutText(text: string, max: number): string {
   return text.length > max ? `${text.slice(0, max)}..` : text;
+}
+
+/* ---- the older home layouts: digit slots of the cumulative amount ---- */
+
+/** the eleven digit slots of the cumulative discount amount, 百亿 down to 个 */
+export const DIGIT_SLOTS = ['baiyi', 'shiyi', 'yi', 'qianwan', 'baiwan', 'shiwan', 'wan', 'qian', 'bai', 'shi', 'ge'] as const;
+export type DigitSlot = (typeof DIGIT_SLOTS)[number];
+export type DigitSlots = Record<DigitSlot, string>;
+
+/** every slot empty */
+export function emptyDigitSlots(): DigitSlots {
+  return Object.fromEntries(DIGIT_SLOTS.map((k) => [k, ''])) as DigitSlots;
+}
+
+/**
+ * The digit slots of an amount in yuan (a text or a whole number of digits), right-aligned: the
+ * last digit always lands in 个, a shorter amount leaves the higher slots empty, and an amount of
+ * more than eleven digits keeps its excess in 百亿. Null for anything that is not digits.
+ */
+export function digitSlots(total: unknown): DigitSlots | null {
+  const text = typeof total === 'number' && Number.isSafeInteger(total) && total >= 0 ? String(total) : typeof total === 'string' ? total.trim() : null;
+  if (text === null || !/^\d+$/.test(text)) return null;
+  const slots = emptyDigitSlots();
+  const low = DIGIT_SLOTS.length - 1;
+  const head = Math.max(0, text.length - low);
+  slots.baiyi = text.slice(0, head);
+  const rest = text.slice(head);
+  for (let i = 0; i < rest.length; i++) {
+    const slot = DIGIT_SLOTS[DIGIT_SLOTS.length - rest.length + i];
+    if (slot) slots[slot] = rest[i] ?? '';
+  }
+  return slots;
+}
+
+/**
+ * Plain page link: the page at `address` (relative to the calling page's folder) takes the whole
+ * view of the calling page's window, as a frame named after the page; no new window opens.
+ */
+export function plainPageLink(common: Common, address: string): void {
+  const api = common.api;
+  const name = address.split('/').pop() ?? address;
+  api.openFrame({ name, url: address, rect: { x: 0, y: 0, w: api.winWidth, h: api.winHeight }, reload: true });
+}
+
+/* ---- the home's requests, shared with the older home layouts ---- */
+
+/** what a loader does when its request got no answer */
+export type OnNoReply = (error: HttpError) => void;
+
+/** the live home's answer to a request without reply */
+export const networkToast = (common: Common): OnNoReply => () => common.ShowToast(NETWORK_TEXT);
+
+function asRecord(value: unknown): Record<string, unknown> | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}
+
+/** a number or a non-empty text, as text; null for anything else */
+export function valueText(value: unknown): string | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  return null;
+}
+
+/** `HomeBanner`: one banner of `/operationDataCensus/getBanner` */
+export interface HomeBanner {
+  imageUrl: string;
+  linkUrl: string;
+}
+
+const at = (common: Common, path: string) => common.URL_Code + path;
+
+/** the banners (`type` 2 for the live home, none for the older layouts), in reply order; null without a list */
+export async function loadBanners(common: Common, type: number | null, onNoReply: OnNoReply): Promise<HomeBanner[] | null> {
+  const r = await common.DirectQuery(at(common, '/operationDataCensus/getBanner'), type === null ? {} : { type }, { method: 'POST' });
+  if (!r.ok) {
+    onNoReply(r.error);
+    return null;
+  }
+  const data = r.data.data;
+  if (!isCode(r.data.code, 200) || !Array.isArray(data)) return null;
+  const list: HomeBanner[] = [];
+  for (const item of data) {
+    const rec = asRecord(item);
+    if (!rec || typeof rec.imageUrl !== 'string' || rec.imageUrl === '') continue;
+    list.push({ imageUrl: rec.imageUrl, linkUrl: typeof rec.linkUrl === 'string' ? rec.linkUrl : '' });
+  }
+  return list;
+}
+
+/** `credit statistics load`: crediting banks and finance companies, each null when absent */
+export async function loadCreditStatistics(
+  common: Common,
+  onNoReply: OnNoReply,
+): Promise<{ creditBank: string | null; creditDepartment: string | null } | null> {
+  const r = await common.DirectPost(at(common, '/operationDataCensus/creditStatistics'));
+  if (!r.ok) {
+    onNoReply(r.error);
+    return null;
+  }
+  const data = isCode(r.data.code, 200) ? asRecord(r.data.data) : null;
+  if (!data) return null;
+  return { creditBank: valueText(data.creditBank), creditDepartment: valueText(data.creditDepartment) };
+}
+
+/** `getLoginCount`: the days since registration, only with a login token */
+export async function loadRegistrationDays(common: Common, onNoReply: OnNoReply): Promise<string | null> {
+  const token = common.GetPrefs('token');
+  if (!token) return null;
+  const r = await common.DirectQuery(at(common, '/user/registrationDays'), { token }, { method: 'POST' });
+  if (!r.ok) {
+    onNoReply(r.error);
+    return null;
+  }
+  return isCode(r.data.code, 200) ? valueText(r.data.data) : null;
+}
+
+/** `getlilv`: the direct bank's lowest rate today followed by "%" */
+export async function loadLowestRate(common: Common, onNoReply: OnNoReply): Promise<string | null> {
+  const r = await common.DirectPost(at(common, '/operationDataCensus/fuMinMiniApr'));
+  if (!r.ok) {
+    onNoReply(r.error);
+    return null;
+  }
+  const rate = isCode(r.data.code, 200) ? valueText(r.data.data) : null;
+  return rate === null ? null : `${rate}%`;
+}
+
+/** `getOtherRate`: the other banks' lowest rate, bank name and rate followed by "%" */
+export async function loadOtherRate(common: Common, onNoReply: OnNoReply): Promise<{ bankName: string; rate: string } | null> {
+  const r = await common.DirectPost(at(common, '/public/plMinInterest'));
+  if (!r.ok) {
+    onNoReply(r.error);
+    return null;
+  }
+  const data = isCode(r.data.code, 200) ? asRecord(r.data.data) : null;
+  const apr = data ? valueText(data.apr) : null;
+  if (!data || typeof data.bankName !== 'string' || apr === null) return null;
+  return { bankName: data.bankName, rate: `${apr}%` };
+}
+
+/** a package picture of the older home layouts */
+export function olderImg(name: string): string {
+  return `img/older/${name}`;
 }
