@@ -20,8 +20,8 @@ export interface ContractDriver {
   windows(): string[];
   /** resolves once what the container does after the current task (app events, replies) has run */
   settle(): Promise<void>;
-  /** resolves once a modal widget (dialog, picker, viewer) is showing */
-  modalShown(): Promise<void>;
+  /** resolves once `count` (1 by default) modal widgets (dialogs, pickers, viewer) are showing */
+  modalShown(count?: number): Promise<void>;
   /** ends the container */
   stop(): void;
 }

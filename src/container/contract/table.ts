@@ -97,6 +97,22 @@ export const contract: ContractRow[] = [
     },
   },
   {
+    name: 'the back key dismisses the newest modal first: a date picker with null, an action sheet with its cancel entry',
+    async run(d) {
+      const root = await d.start();
+      const sheet = root.actionSheet({ title: '上传图片', cancelTitle: '取消', buttons: ['拍照', '从手机相册选择'] });
+      await d.modalShown();
+      let picked: unknown = 'pending';
+      const date = root.openDatePicker({ date: '2027-03-15' }).then((v) => (picked = v));
+      await d.modalShown(2);
+      d.backKey();
+      await date;
+      same(picked, null, 'the date picker answer');
+      d.backKey();
+      same(await sheet, 3, 'the action sheet answer');
+    },
+  },
+  {
     name: "a dialog box opened under an open one's name replaces it; closing by name or all answers 'cancel'",
     async run(d) {
       const root = await d.start();

@@ -68,9 +68,9 @@ export function webDriver(): ContractDriver {
       await m.settled();
       await new Promise<void>((resolve) => setTimeout(resolve, 0));
     },
-    async modalShown() {
+    async modalShown(count = 1) {
       const until = Date.now() + MODAL_WAIT_MS;
-      while (m.modalCount === 0) {
+      while (m.modalCount < count) {
         if (Date.now() > until) throw new Error('no modal widget showed');
         await new Promise<void>((resolve) => setTimeout(resolve, 10));
       }
