@@ -31,6 +31,15 @@ describe('simple enterprise identification', () => {
     expect(await post(app, `/user/getCompanyIdentInfo?token=${token}`)).toMatchObject({ data: null });
   });
 
+  it('seeds the development account with an identification under review, its picture on the site', async () => {
+    const dev = await post<{ ext: string }>(app, '/user/loginAndAdd', { mobile: '13800000000', password: 'Corvane2026' });
+    const info = await post<{ imgUrl: string }>(app, `/user/getCompanyIdentInfo?token=${dev.data.ext}`);
+    expect(info.data).toMatchObject({ companyName: '重庆示范贸易有限公司', linkName: '张示范' });
+    const picture = await app.inject({ method: 'GET', url: new URL(info.data.imgUrl).pathname });
+    expect(picture.statusCode).toBe(200);
+    expect(await post(app, `/user/isIdentification?token=${dev.data.ext}`)).toMatchObject({ data: 2 });
+  });
+
   it('needs the login', async () => {
     expect(await post(app, '/user/getCompanyIdentInfo?token=')).toMatchObject({ code: 10014 });
   });

@@ -14,6 +14,8 @@ import { authed, checkPassword, createUser, issueToken, userByMobile, userOf } f
 import * as account from '../lib/account.ts';
 import { directBankSignings, owned, yuan } from '../lib/account.ts';
 import * as loginCodes from '../lib/loginCodes.ts';
+import { absolute } from '../lib/site.ts';
+import type { Db } from '../db.ts';
 import {
   CAPTCHA_PASS_TTL_MS, CAPTCHA_TTL_MS, MOBILE_RULE, PASSWORD_MAX_FAILURES, PASSWORD_WINDOW_MS, SMS_INTERVAL_MS,
   SMS_MAX_ATTEMPTS, SMS_TTL_MS, hashCode, loginSql, maskMobile, sameHash,
@@ -35,6 +37,15 @@ CREATE TABLE IF NOT EXISTS company_ident (
   update_time TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
 );
 `;
+
+/** the development account's identification, under review, so that the form shows content */
+export function seed(db: Db): void {
+  const dev = account.userIdByMobile(db, account.DEV_MOBILE);
+  if (dev === null) return;
+  db.prepare('INSERT OR IGNORE INTO company_ident (user_id, img_url, company_name, link_name) VALUES (?, ?, ?, ?)')
+    .run(dev, '/data/images/licence/sample.svg', '重庆示范贸易有限公司', '张示范');
+  db.prepare('INSERT OR IGNORE INTO user_identification (user_id, state) VALUES (?, 2)').run(dev);
+}
 
 const SERVICE_CODE_MAX = 6;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -224,7 +235,7 @@ export function identificationRoutes(routes: Routes, ctx: ServiceContext): void 
   routes.post('/user/getCompanyIdentInfo', authed(ctx, async (_req, user) => {
     const row = db.prepare('SELECT img_url, company_name, link_name FROM company_ident WHERE user_id = ?').get(user.id) as
       { img_url: string; company_name: string; link_name: string } | undefined;
-    return ok(row ? { imgUrl: row.img_url, companyName: row.company_name, linkName: row.link_name } : null);
+    return ok(row ? { imgUrl: absolute(ctx, row.img_url), companyName: row.company_name, linkName: row.link_name } : null);
   }));
 
   routes.post('/user/updateIdentification', authed(ctx, async (req, user) => {
