@@ -308,6 +308,19 @@ export interface RegionAnswer {
   countyId: string;
 }
 
+/** Region data of the region selector: code -> name per level (the codes are what the app sends). */
+export interface RegionAreaList {
+  province_list: Record<string, string>;
+  city_list: Record<string, string>;
+  county_list: Record<string, string>;
+}
+
+export interface RegionSelectorOptions {
+  title?: string;
+  /** the data shown; the container's own when absent */
+  areaList?: RegionAreaList;
+}
+
 export interface PhotoViewerOptions {
   images: string[];
   activeIndex?: number;
@@ -444,7 +457,7 @@ export interface PageApi {
   openTabBar(opts: TabBarOptions, cb: (answer: TabBarAnswer) => void): void;
   setTabBarSelected(index: number): void;
   bringTabBarToFront(): void;
-  openRegionSelector(opts?: { title?: string }): Promise<RegionAnswer | null>;
+  openRegionSelector(opts?: RegionSelectorOptions): Promise<RegionAnswer | null>;
   openPhotoViewer(opts: PhotoViewerOptions): void;
   closePhotoViewer(): void;
   rateApp(packageId: string): void;

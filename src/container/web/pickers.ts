@@ -18,7 +18,7 @@ import 'vant/es/tabs/index.css';
 import 'vant/es/tab/index.css';
 import 'vant/es/picker/index.css';
 import 'vant/es/picker-group/index.css';
-import type { DateAnswer, DatePickerOptions, RegionAnswer } from '../types';
+import type { DateAnswer, DatePickerOptions, RegionAnswer, RegionSelectorOptions } from '../types';
 import type { ModalHost, ServicePage } from './services';
 import { openModal } from './widgets';
 
@@ -89,11 +89,11 @@ interface AreaOption {
   value?: string;
 }
 
-export function regionSelector(m: ModalHost, node: ServicePage, opts: { title?: string }): Promise<RegionAnswer | null> {
+export function regionSelector(m: ModalHost, node: ServicePage, opts: RegionSelectorOptions): Promise<RegionAnswer | null> {
   return bottomPicker<RegionAnswer>(m, node, 'cv-region-selector', (answer) =>
     h(Area, {
       title: opts.title ?? '选择地区',
-      areaList,
+      areaList: opts.areaList ?? areaList,
       columnsNum: 3,
       onConfirm: ({ selectedOptions }: { selectedOptions: (AreaOption | undefined)[] }) => {
         const [p, c, d] = selectedOptions;

@@ -33,6 +33,7 @@ import type {
   Rect,
   RefreshHeaderOptions,
   RegionAnswer,
+  RegionSelectorOptions,
   SafeArea,
   ShareOptions,
   TabBarAnswer,
@@ -286,7 +287,7 @@ export class WebPage implements PageApi {
     if (this.closed) return new Promise(() => {});
     return this.node.scope.guard(pickers().then((p) => p.datePicker(this.m, this.node, opts)));
   }
-  openRegionSelector(opts?: { title?: string }): Promise<RegionAnswer | null> {
+  openRegionSelector(opts?: RegionSelectorOptions): Promise<RegionAnswer | null> {
     if (this.closed) return new Promise(() => {});
     return this.node.scope.guard(pickers().then((p) => p.regionSelector(this.m, this.node, opts ?? {})));
   }
