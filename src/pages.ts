@@ -102,8 +102,20 @@ export const pages: Record<string, PageLoader> = {
   'html/wsContract/wsFailPage.html': () => import('./html/wsContract/wsFailPage.vue'),
   'html/wsContract/wsFailPage_win.html': () => import('./html/wsContract/wsFailPage_win.vue'),
   'html/wsContract/wssignsub.html': () => import('./html/wsContract/wssignsub.vue'),
-  // signing windows the quote screens open
+  // direct-bank signing: the centre, the hub, the result and the three step windows
   'html/company/siginingCenter.html': () => import('./html/company/siginingCenter.vue'),
+  'html/company/siginingCenter_win.html': () => import('./html/company/siginingCenter_win.vue'),
+  'html/company/Signing.html': () => import('./html/company/Signing.vue'),
+  'html/company/Signing_win.html': () => import('./html/company/Signing_win.vue'),
+  'html/company/result.html': () => import('./html/company/result.vue'),
+  'html/company/result_win.html': () => import('./html/company/result_win.vue'),
+  'html/company/company_rz.html': () => import('./html/company/company_rz.vue'),
+  'html/company/company_rz_win.html': () => import('./html/company/company_rz_win.vue'),
+  'html/company/legal_rz.html': () => import('./html/company/legal_rz.vue'),
+  'html/company/legal_rz_win.html': () => import('./html/company/legal_rz_win.vue'),
+  'html/company/discount.html': () => import('./html/company/discount.vue'),
+  'html/company/discount_win.html': () => import('./html/company/discount_win.vue'),
+  // the online bank's windows the quote screens open
   'html/wsContract/wsSiginingCenterList.html': () => import('./html/wsContract/wsSiginingCenterList.vue'),
   'html/wsContract/wsSiginingCenter.html': () => import('./html/wsContract/wsSiginingCenter.vue'),
   // discount elements, guides, credit lists, statistics, order and placeholder screens

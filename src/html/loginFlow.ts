@@ -10,6 +10,7 @@
  */
 import { inject, provide, ref, type InjectionKey } from 'vue';
 import { checkMobile, isCode, pageVariant } from '../script';
+import { removeDrafts } from '../script/signing';
 import type { Common, ResponseEnvelope } from '../script/types';
 import type { PageParam } from '../container/types';
 
@@ -111,6 +112,8 @@ export function finishLogin(common: Common, data: unknown, typedMobile: string):
   const ext = typeof reply.ext === 'string' ? reply.ext.trim() : '';
   if (!ext) return false;
   const mobile = typeof reply.mobile === 'string' || typeof reply.mobile === 'number' ? String(reply.mobile) : typedMobile;
+  // a new signing's drafts belong to the mobile that wrote them
+  if (common.GetPrefs('phone') !== mobile) removeDrafts(common);
   common.SetPrefs('token', ext);
   common.SetPrefs('phone', mobile);
   common.api.sendEvent('loginDate');
