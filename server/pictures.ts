@@ -4,7 +4,7 @@
  * back, as static files, under UPLOAD_PATH (see app.ts).
  */
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServiceContext } from './context.ts';
 import { DEFAULT_LIMITS, MB, base64Chars } from './limits.ts';
@@ -90,4 +90,28 @@ export function savePicture(ctx: ServiceContext, base64: string): PictureResult 
 /** The full address of a stored picture, under the configured site address (never a request's Host header). */
 export function pictureUrl(ctx: ServiceContext, name: string): string {
   return `${ctx.settings.siteAddress}${UPLOAD_PATH}${encodeURIComponent(name)}`;
+}
+
+const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+
+/**
+ * The stored picture a URL of this service's picture store names, or null: the URL must be on
+ * the site address the store gives out, under UPLOAD_PATH, with a name the store gives out, and
+ * the file must exist. Nothing outside the store is ever read or fetched.
+ */
+export function storedPicture(ctx: ServiceContext, url: string): { name: string; path: string } | null {
+  let parsed: URL;
+  let own: URL;
+  try {
+    parsed = new URL(url);
+    own = new URL(ctx.settings.siteAddress);
+  } catch {
+    return null;
+  }
+  if (parsed.protocol !== own.protocol || parsed.host !== own.host) return null;
+  if (!parsed.pathname.startsWith(UPLOAD_PATH) || parsed.search || parsed.hash || parsed.username || parsed.password) return null;
+  const name = parsed.pathname.slice(UPLOAD_PATH.length);
+  if (!STORED_NAME.test(name)) return null;
+  const path = join(ctx.files, name);
+  return existsSync(path) ? { name, path } : null;
 }

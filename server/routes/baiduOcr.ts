@@ -1,14 +1,18 @@
 /**
  * `/baiduOcr/...`: reading pictures. No OCR engine stands behind this service: `/baiduOcr/custom`
- * answers fictitious words for the face of a bill, the same words for the same picture, and reads
- * only pictures of the service's own picture store (an address under its `/data/upload/`), never
- * an address elsewhere.
+ * answers fictitious words for the face of a bill, `/baiduOcr/businessLicense` for a business
+ * licence (its reply has no envelope: `words_result` with one {words} per entry, as the OCR
+ * service answers, or `error_code` and `error_msg`), the same words for the same picture. Both
+ * read only pictures of the service's own picture store (an address under its `/data/upload/`),
+ * never an address elsewhere.
  */
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { userOf } from '../auth.ts';
 import type { Routes, ServiceContext } from '../context.ts';
 import { fail, fields, ok } from '../http.ts';
+import { companyNameFor, creditCodeFor, pastDateFor } from '../lib/enterprises.ts';
 import { UPLOAD_PATH } from '../pictures.ts';
 
 const ACCEPTORS = ['中国工商银行股份有限公司', '招商银行股份有限公司', '交通银行股份有限公司', '宁波银行股份有限公司', '北京银行股份有限公司', '兴业银行股份有限公司'];
@@ -49,5 +53,27 @@ export default function baiduOcr(routes: Routes, ctx: ServiceContext): void {
         { word_name: '票据金额', word: amount },
       ],
     });
+  });
+
+  // the business licence of the enterprise form (signing step 1)
+  routes.post('/baiduOcr/businessLicense', async (req) => {
+    if (!userOf(ctx, req)) return { error_code: 10014, error_msg: '请先登录' };
+    const name = storedPictureName(ctx, (fields(req).image ?? '').trim());
+    if (!name) return { error_code: 216201, error_msg: 'image format error' };
+    const words = (w: string) => ({ words: w });
+    return {
+      log_id: Date.now(),
+      words_result_num: 8,
+      words_result: {
+        单位名称: words(companyNameFor(name)),
+        社会信用代码: words(creditCodeFor(name)),
+        注册资本: words('5000000'),
+        类型: words('有限责任公司(自然人投资或控股)'),
+        成立日期: words(pastDateFor(name)),
+        有效期: words('长期'),
+        法人: words('无'),
+        地址: words('重庆市渝中区解放碑路1号'),
+      },
+    };
   });
 }

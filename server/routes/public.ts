@@ -1,18 +1,24 @@
 /**
- * `/public/...`: the greeting, the other banks' lowest rate, the promotion texts, and the invitation
- * link of the logged-in user (`/public/getDistribute`: a code of the user's own, never the mobile).
+ * `/public/...`: the greeting, the other banks' lowest rate, the promotion texts, the invitation
+ * link of the logged-in user (`/public/getDistribute`: a code of the user's own, never the mobile),
+ * and for the direct bank's signing the enterprise detail, the credit reference code lookup and
+ * the ID-card OCR (of pictures of the service's own store only).
  */
 import { randomBytes } from 'node:crypto';
+import { authed } from '../auth.ts';
 import type { Routes, ServiceContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail, fields, ok } from '../http.ts';
 import * as account from '../lib/account.ts';
 import { owned } from '../lib/account.ts';
+import * as enterprises from '../lib/enterprises.ts';
+import { idNumberFor, loanCardNoFor, ownEnterprise, pastDateFor, personsOf, personNameFor, type PersonRow } from '../lib/enterprises.ts';
 import * as minRates from '../lib/minRates.ts';
 import { absolute } from '../lib/site.ts';
 import { lowestOtherRate } from '../lib/minRates.ts';
+import { storedPicture } from '../pictures.ts';
 
-export const uses = [minRates, account];
+export const uses = [minRates, account, enterprises];
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS activity_text (
@@ -91,6 +97,69 @@ export default function publicRoutes(routes: Routes, ctx: ServiceContext): void 
       return fresh;
     })();
     return ok(absolute(ctx, `/?invite=${encodeURIComponent(code)}`));
+  }));
+
+  signing(routes, ctx);
+}
+
+function personRecord(p: PersonRow) {
+  return {
+    customerName: p.customer_name,
+    certId: p.cert_id,
+    cnIdRegCity: p.cn_id_reg_city,
+    cnIdRegCityName: p.cn_id_reg_city_name,
+    regDate: p.reg_date,
+    idExpiry: p.id_expiry,
+    relationShip: p.relation_ship,
+    investmentProp: p.investment_prop,
+  };
+}
+
+function signing(routes: Routes, ctx: ServiceContext): void {
+  const { db } = ctx;
+
+  // the enterprise detail of the three step forms (the key is `cutomerId`)
+  routes.post('/public/findByCutomerId', authed(ctx, async (req, user) => {
+    const raw = fields(req).cutomerId ?? '';
+    const id = /^\d+$/.test(raw) ? Number(raw) : NaN;
+    const e = Number.isSafeInteger(id) ? ownEnterprise(db, user.id, { id }) : null;
+    if (!e) return fail(300, '企业信息不存在');
+    return ok({
+      customer: {
+        id: e.id, enterpriseName: e.enterprise_name, certId: e.cert_id, createState: e.create_state,
+        fileUrl1: e.file_url1, fileUrl2: e.file_url2, fileUrl4: e.file_url4, stateOwnedFlag: e.state_owned_flag,
+        registerCapital: e.register_capital, paiclupCapital: e.paiclup_capital, loanCardNo: e.loan_card_no,
+        orgNature: e.org_nature, financeType: e.finance_type, orgType: e.org_type, industryType: e.industry_type,
+        mobile: e.mobile, contactName: e.contact_name, contactCardId: e.contact_card_id,
+      },
+      orgTypeName: e.org_type_name,
+      industryTypeName: e.industry_type_name,
+      enterprisePapersList: e.reg_date || e.id_expiry || e.cn_id_reg_city
+        ? [{ regDate: e.reg_date, idExpiry: e.id_expiry, cnIdRegCity: e.cn_id_reg_city, cnIdRegCityName: e.cn_id_reg_city_name }]
+        : [],
+      enterpriseAddressList: e.city || e.address
+        ? [{ city: e.city, cityName: e.city_name, address: e.address, zipCode: e.zip_code }]
+        : [],
+      flag: e.legal_is_holder,
+      seniorExecutiveList: personsOf(db, e.id, 'legal').map(personRecord),
+      shareholderList: personsOf(db, e.id, 'holder').map(personRecord),
+    });
+  }));
+
+  // the credit reference code of a credit code (fictitious, the same for the same code)
+  routes.post('/public/cSICodeQuery', authed(ctx, async (req) => {
+    const certId = (fields(req).certId ?? '').trim();
+    if (!/^[0-9A-Z]{18}$/.test(certId)) return fail(300, '未查询到该企业的中征码');
+    return ok({ loanCardNo: loanCardNoFor(certId) });
+  }));
+
+  // the ID-card OCR: fictitious but well-formed data, read from a picture of the own store
+  routes.post('/public/idcard', authed(ctx, async (req) => {
+    const picture = storedPicture(ctx, (fields(req).image ?? '').trim());
+    if (!picture) return fail(300, '请上传本平台的身份证图片');
+    const issue = pastDateFor(picture.name);
+    const expiry = `${Number(issue.slice(0, 4)) + 20}${issue.slice(4)}`;
+    return ok({ name: personNameFor(picture.name), code: idNumberFor(picture.name), issueDate: issue, expirationDate: expiry });
   }));
 }
 
