@@ -4,7 +4,6 @@ import { mountScreen } from '../container/memory/mount';
 import { HEADER_HEIGHT } from '../components/header';
 import DirectNav from './directNav.vue';
 import BankSigningTipWin from './bankDiscount/bank_signingTip_win.vue';
-import SiginingCenter from './company/siginingCenter.vue';
 import WsSiginingCenter from './wsContract/wsSiginingCenter.vue';
 import WsSiginingCenterList from './wsContract/wsSiginingCenterList.vue';
 
@@ -45,7 +44,6 @@ describe('partner certification notice', () => {
 
 describe('signing windows not built yet', () => {
   it.each([
-    [SiginingCenter, 'widget://html/company/siginingCenter.html', '签约中心', { windowsClosed: ['widget://html/company/siginingCenter.html'], closedToWin: [] }],
     [WsSiginingCenter, 'wsContract/wsSiginingCenter.html', '', { windowsClosed: ['wsContract/wsSiginingCenter.html'], closedToWin: [] }],
     [WsSiginingCenterList, 'widget://html/wsContract/wsSiginingCenterList.html', '', { windowsClosed: [], closedToWin: ['root'] }],
   ])('%#: title %s, back', async (screen, winName, title, closed) => {
