@@ -12,7 +12,6 @@ afterAll(() => app.close());
 
 async function upload(): Promise<string> {
   const ret = await post<string>(app, '/operationDataCensus/imageUploadBase64', { imgBase64: `data:image/jpeg;base64,${JPEG.toString('base64')}` });
-  // app.inject answers on host "localhost:80"
   return ret.data;
 }
 
@@ -139,8 +138,8 @@ describe('OCR and lookups', () => {
   it.each([
     ['an outside URL', 'http://example.com/data/upload/0123456789abcdef0123456789abcdef.jpg'],
     ['another host', 'http://127.0.0.1:9/data/upload/0123456789abcdef0123456789abcdef.jpg'],
-    ['a path out of the store', 'http://localhost:80/data/upload/../../etc/passwd'],
-    ['a file not in the store', 'http://localhost:80/data/upload/0123456789abcdef0123456789abcdef.jpg'],
+    ['a path out of the store', 'http://127.0.0.1:8080/data/upload/../../etc/passwd'],
+    ['a file not in the store', 'http://127.0.0.1:8080/data/upload/0123456789abcdef0123456789abcdef.jpg'],
     ['a local file URL', 'file:///etc/passwd'],
     ['no URL', ''],
   ])('refuses %s', async (_case, image) => {
