@@ -94,16 +94,8 @@ export interface TreeNode {
   children?: TreeNode[];
 }
 
-const jsonCache = new Map<string, Promise<unknown>>();
-
 function packageJson(common: Common, file: string): Promise<unknown> {
-  let p = jsonCache.get(file);
-  if (!p) {
-    p = common.GetJsonFile(`json/${file}`);
-    jsonCache.set(file, p);
-    p.catch(() => jsonCache.delete(file));
-  }
-  return p;
+  return common.GetJsonFile(`json/${file}`);
 }
 
 /** The tree of a package file (`qy.json`, `gb.json`); an empty list when it cannot be read. */
