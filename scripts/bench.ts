@@ -43,6 +43,8 @@ const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const DIST = process.env.BENCH_DIST || 'dist';
 /** BENCH_STARTS_ONLY=1: only the start figures, no quote, heap or empty page */
 const STARTS_ONLY = process.env.BENCH_STARTS_ONLY === '1';
+/** BENCH_TREE_ONLY=1: only the enterprise form's industry tree */
+const TREE_ONLY = process.env.BENCH_TREE_ONLY === '1';
 /** BENCH_LOAD_ONLY=1: only the stand-in's login load figures (scripts/benchLoad.ts) */
 const LOAD_ONLY = process.env.BENCH_LOAD_ONLY === '1';
 /** BENCH_MARKET_ONLY=1: only the bill market figure */
@@ -387,6 +389,50 @@ async function measureMarket(h: Harness): Promise<void> {
     await page.context().close();
   }
   figure('"票据商城" to its first ten cards', runs, MARKET_MS);
+
+const INDUSTRY_TREE_MS = 150;
+
+/**
+ * The enterprise form's industry tree ("国际行业分类", 2,000 nodes of gb.json): from the tap on the
+ * field to the first frame that shows the overlay, and from the tap on a section to the frame that
+ * shows its divisions. The form opens on a new signing's draft, so its details are there.
+ */
+async function measureIndustryTree(h: Harness): Promise<void> {
+  const opens: (number | null)[] = [];
+  const branches: (number | null)[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { page } = await openSlowPage(h.browser, { companyList0: JSON.stringify({ companyUrl: '/image/bus_lice_icon.svg' }) });
+    try {
+      const param = encodeURIComponent(JSON.stringify({ companyID: 0, type: 1, createState: '-1' }));
+      await page.goto(`${h.baseUrl}/?page=html/company/company_rz_win.html&param=${param}`);
+      await page.locator('.more-head').click({ timeout: WAIT_MS });
+      // the tree is built once its file is read; opening it only shows it
+      await page.locator('.industry-tree .tree-node').first().waitFor({ state: 'attached', timeout: WAIT_MS });
+      // a script text: the runner's own helpers must not reach the page
+      const timed = (select: string, shown: string) =>
+        page.evaluate<number>(`new Promise((resolve) => {
+          const target = document.querySelector(${JSON.stringify(select)});
+          const t0 = performance.now();
+          target.click();
+          const check = () => {
+            const el = document.querySelector(${JSON.stringify(shown)});
+            if (el && el.getClientRects().length) requestAnimationFrame(() => resolve(Math.round(performance.now() - t0)));
+            else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        })`);
+      opens.push(await timed('.industryTypeName', '.industry-tree .tree-panel'));
+      branches.push(await timed('.industry-tree [data-id="C"] > .tree-row', '.industry-tree [data-id="C43"]'));
+    } catch (e) {
+      line('run stopped', String(e).split('\n')[0]);
+      opens.push(null);
+      branches.push(null);
+    }
+    await page.context().close();
+  }
+  console.log(' the enterprise form\'s industry tree (gb.json)');
+  figure('tree shown after the tap on the field', opens, INDUSTRY_TREE_MS);
+  figure('"C" opened (31 divisions) after its tap', branches, INDUSTRY_TREE_MS);
 }
 
 async function measureHeap(h: Harness): Promise<void> {
@@ -485,9 +531,14 @@ async function main() {
       await measureMarket(h);
       return;
     }
+    if (TREE_ONLY) {
+      await measureIndustryTree(h);
+      return;
+    }
     await measureApp(h);
     if (!STARTS_ONLY) {
       await measureMarket(h);
+      await measureIndustryTree(h);
       await measureHeap(h);
       console.log('');
       await measureEmpty(h.browser);

@@ -67,20 +67,23 @@ describe('signing centre', () => {
     const { wrapper } = mountCentre(container);
     await container.flush();
     await wrapper.find('.go-sign').trigger('click');
-    const win = mountScreen(SiginingCenter, { address: 'html/company/siginingCenter.html', winName: WIN, container });
+    // the window page, in its own container (a second page under the same window name would reopen it)
+    const winContainer = createMemoryContainer();
+    const win = mountScreen(SiginingCenter, { address: 'html/company/siginingCenter.html', winName: WIN, container: winContainer });
     expect(win.wrapper.find('.win-title').text()).toBe('签约中心');
     await win.wrapper.find('.win-right').trigger('click');
-    const opened = container.log.windowsOpened.map((w) => ({ name: w.name, pageParam: w.pageParam, reload: w.reload }));
+    const opened = [...container.log.windowsOpened, ...winContainer.log.windowsOpened].map((w) => ({ name: w.name, pageParam: w.pageParam, reload: w.reload }));
     expect(opened).toEqual([
       { name: 'Signing.html', pageParam: { type: 1, createState: '-1', companyID: 0 }, reload: true },
       { name: 'Signing.html', pageParam: { type: 1, createState: '-1', companyID: 0 }, reload: true },
     ]);
 
     container.http.on('/enterprise/phoneProve', page(1, [customer(5, '000002')]));
-    win.page.sendEvent('getsiginingList');
+    // the hub, left, tells the centre
+    container.page({ address: 'html/company/Signing_win.html', winName: 'Signing.html', frameName: 'Signing_win' }).sendEvent('getsiginingList');
     await container.flush();
     await wrapper.find('.card').trigger('click');
-    expect(container.log.windowsOpened[2]).toMatchObject({
+    expect(container.log.windowsOpened.at(-1)).toMatchObject({
       name: 'Signing.html',
       pageParam: { companyID: 5, type: 0, createState: '000002', fileUrl1: 'u1', fileUrl2: 'u2', fileUrl4: 'u4', certId: 'C5' },
     });
