@@ -219,7 +219,10 @@ export function pastDateFor(seed: string): string {
 
 const DEV_MOBILE = process.env.CORVANE_DEV_MOBILE || '13800000000';
 
-/** One enterprise of the development account per review state, so every card of the centre shows. */
+/**
+ * The development account's enterprises: one per review state, so every card of the centre shows,
+ * and a second approved one (the account centre shows "已签约2家").
+ */
 export function seed(db: Db): void {
   const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEV_MOBILE) as { id: number } | undefined;
   if (!user) return;
@@ -234,6 +237,7 @@ export function seed(db: Db): void {
     ['重庆两江智能制造股份有限公司', STATE.review, 3],
     ['重庆嘉陵建材贸易有限公司', STATE.rejected, 3],
     ['重庆山城物流有限公司', '1', 2],
+    ['重庆南山食品有限公司', STATE.approved, 3],
   ];
   samples.forEach(([name, state, steps], i) => {
     const certId = creditCodeFor(`seed-${i}`);
