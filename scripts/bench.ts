@@ -424,7 +424,7 @@ async function measureIndustryTree(h: Harness): Promise<void> {
       opens.push(await timed('.industryTypeName', '.industry-tree .tree-panel'));
       branches.push(await timed('.industry-tree [data-id="C"] > .tree-row', '.industry-tree [data-id="C43"]'));
     } catch (e) {
-      line('run stopped', String(e).split('\n')[0]);
+      line('run stopped', String(e).split('\n')[0] ?? '');
       opens.push(null);
       branches.push(null);
     }

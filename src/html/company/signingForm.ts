@@ -139,7 +139,7 @@ export async function findByCutomerId<T>(common: Common, companyID: unknown): Pr
     { file: true },
   );
   if (common.api.closed || !reply.ok || !isCode(reply.data.code, 200)) return null;
-  return (reply.data.data ?? null) as T | null;
+  return reply.data.data ?? null;
 }
 
 /** the signing forms' notice band */
