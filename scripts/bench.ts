@@ -389,6 +389,7 @@ async function measureMarket(h: Harness): Promise<void> {
     await page.context().close();
   }
   figure('"票据商城" to its first ten cards', runs, MARKET_MS);
+}
 
 const INDUSTRY_TREE_MS = 150;
 
