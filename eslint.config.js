@@ -56,12 +56,6 @@ export default tseslint.config(
     },
   },
   {
-    // The memory container rejects with the scripted `HttpError` record the test gave it, where the
-    // web container rejects with an Error; the two are brought together by the container contract.
-    files: ['src/container/memory/**/*.ts'],
-    rules: { '@typescript-eslint/prefer-promise-reject-errors': 'off' },
-  },
-  {
     // plain JavaScript files (this config, scripts) are not in a TypeScript project
     files: ['**/*.{js,mjs,cjs}'],
     ...tseslint.configs.disableTypeChecked,

@@ -6,7 +6,10 @@ import type { OpenFrameOptions, OpenWinOptions, PageApi } from '../types';
  * `memory.ts` drives the memory container, `web.ts` the web container's window manager.
  */
 export interface ContractDriver {
-  /** a fresh container whose root window `root` shows a page at `html/probe.html`; its page */
+  /**
+   * a fresh container whose root window `root` shows a page at `html/probe.html`; its page.
+   * Every request the container sends is answered with status 500.
+   */
   start(): Promise<PageApi>;
   /** `from` opens the window; the page the container then shows in it */
   openWin(from: PageApi, opts: OpenWinOptions): Promise<PageApi>;

@@ -11,6 +11,7 @@ function shownOrFail(c: MemoryContainer, winName: string, frameName = ''): PageA
 
 export function memoryDriver(): ContractDriver {
   const c = createMemoryContainer();
+  c.http.on('', { status: 500, body: 'failed on purpose' });
   return {
     async start() {
       return c.page({ address: 'html/probe.html', winName: 'root' });

@@ -425,6 +425,26 @@ export const contract: ContractRow[] = [
     },
   },
 
+  /* ---------------- files ---------------- */
+  {
+    name: 'a picture, JSON file or download answered with an error status rejects with an Error',
+    async run(d) {
+      const root = await d.start();
+      const calls: [string, Promise<unknown>][] = [
+        ['picture', root.getBinary('/data/missing.png')],
+        ['JSON file', root.fetchJson('/json/missing.json')],
+        ['download', root.download('/data/missing.pdf')],
+      ];
+      for (const [what, call] of calls) {
+        const outcome = await call.then(
+          () => 'resolved',
+          (e: unknown) => e,
+        );
+        yes(outcome instanceof Error, `the ${what} rejects with an Error (got ${show(outcome)})`);
+      }
+    },
+  },
+
   /* ---------------- what a page owns ---------------- */
   {
     name: 'timers end with their page, frames included',

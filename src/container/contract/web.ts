@@ -32,7 +32,7 @@ export function webDriver(): ContractDriver {
     notFound: probe,
     prefs: new PrefStore({ load: async () => new Map(), set: async () => {}, remove: async () => {} }),
     appInfo: { appName: 'Corvane', appVersion: '0.0.0', systemType: 'android', deviceModel: 'contract' },
-    fetch: () => new Promise<Response>(() => {}),
+    fetch: async () => new Response('failed on purpose', { status: 500 }),
     backKeys: false,
   });
 

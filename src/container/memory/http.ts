@@ -69,6 +69,20 @@ function isError(reply: Answer): reply is { error: HttpError } {
   return typeof reply === 'object' && 'error' in reply;
 }
 
+function statusOf(reply: Answer): number {
+  return ('status' in reply && reply.status) || 200;
+}
+
+/**
+ * A picture, JSON file or download that failed rejects with an Error, as in the web container
+ * (an `ajax` failure is the `HttpError` record handed to its callback instead).
+ */
+function failure(reply: Answer): Error | null {
+  if (isError(reply)) return new Error(reply.error.msg);
+  const status = statusOf(reply);
+  return status >= 400 ? new Error(`HTTP ${status}`) : null;
+}
+
 export class MemoryHttp {
   private readonly routes: Route[] = [];
   private readonly hanging: Pending[] = [];
@@ -168,11 +182,10 @@ export class MemoryHttp {
   getBinary(page: RequestOwner, url: string): Promise<BinaryReply> {
     return new Promise((resolve, reject) => {
       this.request(page, { url, method: 'GET' }, 'binary', (reply) => {
-        if (isError(reply)) return reject(reply.error);
-        const status = reply.status ?? 200;
-        if (status >= 400) return reject({ code: 0, msg: `HTTP ${status}`, statusCode: status });
-        const src = typeof reply.body === 'string' ? reply.body : 'data:image/png;base64,';
-        resolve({ status, headers: reply.headers ?? {}, src });
+        const failed = failure(reply);
+        if (failed) return reject(failed);
+        const src = 'body' in reply && typeof reply.body === 'string' ? reply.body : 'data:image/png;base64,';
+        resolve({ status: statusOf(reply), headers: ('headers' in reply && reply.headers) || {}, src });
       });
     });
   }
@@ -180,14 +193,14 @@ export class MemoryHttp {
   fetchJson(page: RequestOwner, url: string): Promise<unknown> {
     return new Promise((resolve, reject) => {
       this.request(page, { url, method: 'GET', dataType: 'json' }, 'json', (reply) => {
-        if (isError(reply)) return reject(reply.error);
-        const status = reply.status ?? 200;
-        if (status >= 400) return reject({ code: 0, msg: `HTTP ${status}`, statusCode: status });
-        if (typeof reply.body !== 'string') return resolve(reply.body);
+        const failed = failure(reply);
+        if (failed) return reject(failed);
+        const body = 'body' in reply ? reply.body : undefined;
+        if (typeof body !== 'string') return resolve(body);
         try {
-          resolve(JSON.parse(reply.body));
+          resolve(JSON.parse(body));
         } catch {
-          reject({ code: 3, msg: 'reply is not JSON', statusCode: status, body: reply.body });
+          reject(new Error(`reply is not JSON: ${url}`));
         }
       });
     });
@@ -196,7 +209,8 @@ export class MemoryHttp {
   download(page: RequestOwner, url: string): Promise<DownloadResult> {
     return new Promise((resolve, reject) => {
       this.request(page, { url, method: 'GET' }, 'download', (reply) => {
-        if (isError(reply)) return reject(reply.error);
+        const failed = failure(reply);
+        if (failed) return reject(failed);
         const name = url.split('?')[0]?.split('/').pop() || 'download';
         resolve({ savePath: `fs://download/${name}`, src: url });
       });

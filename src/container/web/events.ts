@@ -5,7 +5,7 @@
  * of a page closed meanwhile hears nothing.
  */
 import { copy } from '../clone';
-import type { PageNode } from './pages';
+import type { PageNode } from './pageHost';
 
 interface Entry<T> {
   node: PageNode;

@@ -8,7 +8,7 @@ import { copy } from '../clone';
 import type { PageScope } from '../scope';
 import type { FrameGroupAnswer, OpenFrameGroupOptions, PageParam, Rect } from '../types';
 import { placeRect } from './layout';
-import type { PageHost, PageNode } from './pages';
+import type { PageHost, PageNode } from './pageHost';
 import type { WinNode } from './windows';
 
 export interface GroupNode {

@@ -5,7 +5,7 @@
  * - `frameGroups.ts` (`FrameGroups`): frame groups;
  * - `events.ts` (`AppEvents`): app events between pages and the network-lost event;
  * - `backKeys.ts` (`BackKeys`): the back key and modal widgets;
- * - `pages.ts` (`PageHost`): each page's Vue app, loaded through the page registry handed in.
+ * - `pageHost.ts` (`PageHost`): each page's Vue app, loaded through the page registry handed in.
  * Widgets and device services take the narrow interfaces of `services.ts`, which the manager
  * serves; each page's `PageApi` (`webPage.ts`) reaches the parts directly.
  *
@@ -20,13 +20,13 @@ import { BackKeys } from './backKeys';
 import { AppEvents } from './events';
 import { FrameGroups } from './frameGroups';
 import { FileStore, type FetchFn } from './http';
-import { PageHost, type PageNode } from './pages';
+import { PageHost, type PageNode } from './pageHost';
 import type { PrefStore } from './prefs';
 import type { AppHost, AssetHost, DetachedPageHost, FileHost, ModalHost } from './services';
 import { WindowStack, type WinNode } from './windows';
 
 export { MAX_ANIMATION_MS, resolveAnimation, type WinNode } from './windows';
-export { PageNode } from './pages';
+export { PageNode } from './pageHost';
 
 export interface ManagerOptions {
   root: HTMLElement;

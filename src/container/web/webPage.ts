@@ -43,7 +43,7 @@ import type {
 } from '../types';
 import * as http from './http';
 import type { WindowManager } from './manager';
-import type { PageNode } from './pages';
+import type { PageNode } from './pageHost';
 import { safeLocalStorage } from './prefs';
 
 const widgets = () => import('./widgets');

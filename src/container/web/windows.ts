@@ -15,7 +15,7 @@ import type { Animation, FrameCall, OpenFrameOptions, OpenWinOptions, PageParam,
 import type { FrameGroups, GroupNode } from './frameGroups';
 import type { FileStore } from './http';
 import { placeRect } from './layout';
-import type { PageHost, PageNode } from './pages';
+import type { PageHost, PageNode } from './pageHost';
 import { createTabBar, type TabBarHandle } from './tabbar';
 
 /** the longest slide the container plays */
