@@ -3,8 +3,28 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 
+/* ---- import restrictions of the layers ---- */
+const PLATFORM = [
+  { group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'], message: 'Screens and widgets reach the platform only through the shared library (src/script/).' },
+  { group: ['vant', 'vant/*', '@vant/*'], message: 'Widgets are drawn by the container; screens use the shared library (src/script/), e.g. its swipe and picker helpers.' },
+];
+const SCREEN_CONTAINER = {
+  regex: String.raw`(^|/)container(/|$)`,
+  message: 'Screens and widgets never import the container: usePage() and the page types come from the shared library (src/script/).',
+};
+const SCREEN_TEST_CONTAINER = {
+  regex: String.raw`(^|/)container(/|$)`,
+  message: 'Screen tests use the memory container through the test kit (src/testing/: mountScreen, createMemoryContainer).',
+};
+const TEST_KIT = { regex: String.raw`(^|/)testing(/|$)`, message: 'The test kit (src/testing/) is for tests only.' };
+const REGISTRY = {
+  // src/pages.ts as reached from a folder below src/ (a folder's own pages.ts, as in container/web, is not it)
+  regex: String.raw`^(\.\./)+pages(\.ts)?$|(^|/)src/pages(\.ts)?$`,
+  message: 'Only the start-up (src/main.ts) imports the page registry; the container gets it handed in at start.',
+};
+
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'var/**', 'android/**', 'ios/**', 'coverage/**', 'public/**'] },
+  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'var/**', 'android/**', 'ios/**', 'coverage/**', 'public/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   ...pluginVue.configs['flat/recommended'],
@@ -60,16 +80,80 @@ export default tseslint.config(
     files: ['**/*.{js,mjs,cjs}'],
     ...tseslint.configs.disableTypeChecked,
   },
+  // ---- layers: what each folder may import (see docs/architecture.md) ----
   {
-    // screens reach the platform only through the shared library and the container interface
+    // screens and widgets reach the platform only through the shared library
     files: ['src/html/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...PLATFORM, SCREEN_CONTAINER, TEST_KIT] }] },
+  },
+  {
+    // their tests use the memory container through the test kit
+    files: ['src/html/**/*.test.ts', 'src/components/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...PLATFORM, SCREEN_TEST_CONTAINER] }] },
+  },
+  {
+    // the shared library: the container's interface, never the web or memory container, never a screen
+    files: ['src/script/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [
-          { group: ['@capacitor/*', '@aparajita/*'], message: 'Screens go through the container.' },
-          { group: ['vant', 'vant/*'], message: 'Widgets are drawn by the container.' },
-          { group: ['**/container/web/*', '**/container/web'], message: 'Screens use the container interface only.' },
+          { regex: String.raw`(^|/)container/(web|memory)(/|$)`, message: 'The shared library uses the container interface (container/types, container/page), not the web or memory container.' },
+          { regex: String.raw`(^|/)(html|components)(/|$)`, message: 'The shared library sits below the screens and widgets: it never imports them.' },
+          REGISTRY,
+          TEST_KIT,
         ],
+      }],
+    },
+  },
+  {
+    // the container: never the page registry (it is handed in at start), the screens or the shared library
+    files: ['src/container/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts', 'src/container/contract/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          REGISTRY,
+          { regex: String.raw`(^|/)(html|components|script)(/|$)`, message: 'The container never imports screens, widgets or the shared library: they sit above it.' },
+          TEST_KIT,
+        ],
+      }],
+    },
+  },
+  {
+    files: ['src/container/web/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [REGISTRY, { regex: String.raw`(^|/)(html|components|script)(/|$)`, message: 'The container never imports screens, widgets or the shared library.' }, TEST_KIT,
+          { regex: String.raw`(^|/)memory(/|$)`, message: 'The web container does not use the memory container.' }],
+      }],
+    },
+  },
+  {
+    files: ['src/container/memory/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [REGISTRY, { regex: String.raw`(^|/)(html|components|script)(/|$)`, message: 'The container never imports screens, widgets or the shared library.' }, TEST_KIT,
+          { regex: String.raw`(^|/)web(/|$)`, message: 'The memory container does not use the web container.' },
+          ...PLATFORM],
+      }],
+    },
+  },
+  {
+    // the start-up and the rest of src/: the test kit only in tests (src/main.ts adds the test pages to e2e builds)
+    files: ['src/*.ts'],
+    ignores: ['**/*.test.ts', 'src/main.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [TEST_KIT] }] },
+  },
+  {
+    // the stand-in service is a program of its own
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ regex: String.raw`^(\.\./)+src(/|$)`, message: 'The stand-in service never imports the app (src/).' }],
       }],
     },
   },

@@ -46,11 +46,13 @@ function preloadStartPage(modules: string[]): Plugin {
   };
 }
 
-export default defineConfig({
+// `--mode e2e` builds the browser tests' app (their own test pages included) into dist-e2e/;
+// the app's build in dist/ never holds them.
+export default defineConfig(({ mode }) => ({
   plugins: [vue(), preloadStartPage(['/src/html/index.vue'])],
   base: './',
   build: {
-    outDir: 'dist',
+    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 600,
   },
@@ -62,4 +64,4 @@ export default defineConfig({
       '/quellmar': 'http://127.0.0.1:8080',
     },
   },
-});
+}));

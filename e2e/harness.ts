@@ -1,5 +1,6 @@
 /**
- * Browser-test harness: the built app (dist/) and the stand-in service in this process on a free
+ * Browser-test harness: the built app (dist-e2e/, `vite build --mode e2e`: the app with the browser
+ * tests' own pages) and the stand-in service in this process on a free
  * port with a fresh in-memory database and fixed codes, driven by a headless Chromium.
  *
  *   const h = await startHarness();
@@ -92,9 +93,9 @@ export async function touchSwipe(page: Page, from: { x: number; y: number }, to:
 }
 
 export async function startHarness(opts: { distDir?: string } = {}): Promise<Harness> {
-  const distDir = resolve(opts.distDir ?? 'dist');
+  const distDir = resolve(opts.distDir ?? 'dist-e2e');
   if (!existsSync(join(distDir, 'index.html'))) {
-    throw new Error(`${distDir}/index.html is missing: run \`npm run build\` before the browser tests.`);
+    throw new Error(`${distDir}/index.html is missing: run \`vite build --mode e2e\` before the browser tests.`);
   }
   // the browser tests log in and draw codes many times from 127.0.0.1: the per-client rates are raised
   const app = buildApp({ db: ':memory:', testControls: true, distDir, smsCode: SMS_CODE, captchaCode: CAPTCHA_CODE, limits: relaxedRates() });

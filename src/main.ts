@@ -1,5 +1,7 @@
-import { names, pages, START_PAGE } from './pages';
+import { pages } from './pages';
+import { names, START_PAGE } from './names';
 import { startFromQuery, startWebContainer } from './container/web';
+import { testPages } from './testing/pages';
 
 const root = document.getElementById('app');
 if (!root) throw new Error('the page has no #app element');
@@ -7,9 +9,13 @@ if (!root) throw new Error('the page has no #app element');
 // `/` opens the start page as the root window; `/?page=<address>&param=<json>` opens one screen
 const single = startFromQuery(location.search);
 
+// The browser tests' own pages only in their build (`vite build --mode e2e`) and the dev server: in
+// the app's build the condition is false when bundled, so the test pages and their code are left out.
+const registry = import.meta.env.DEV || import.meta.env.MODE === 'e2e' ? { ...pages, ...testPages } : pages;
+
 void startWebContainer({
   root,
-  pages,
+  pages: registry,
   notFound: () => import('./html/notFound.vue'),
   address: single?.address ?? START_PAGE,
   name: single?.name ?? names.root,

@@ -164,16 +164,5 @@ export const pages: Record<string, PageLoader> = {
   'html/index0.html': () => import('./html/index0.vue'),
   'html/foot.html': () => import('./html/foot.vue'),
   'html/index1.html': () => import('./html/index1.vue'),
-  // e2e fixture, reachable only through /?page=
-  'html/test/fixture.html': () => import('./html/test/fixture.vue'),
-  // the container contract table, run on the web container in the browser
-  'html/test/contract.html': () => import('./container/contract/ContractPage.vue'),
 };
 
-/** The start page, opened as the root window. */
-export const START_PAGE = 'html/index.html';
-
-/** Window and frame names that several screens use; a name is the address exactly as opened. */
-export const names = {
-  root: 'root',
-} as const;

@@ -1,4 +1,4 @@
-import type { PageApi } from '../container/types';
+import type { PageApi } from '../script';
 
 /** the header bar below the status-bar inset, in pixels */
 export const HEADER_HEIGHT = 44;

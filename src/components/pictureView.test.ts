@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryContainer } from '../container/memory';
+import { createMemoryContainer } from '../testing';
 import { commonFor } from '../script';
 import { useFlagBackKey } from './pictureView';
 

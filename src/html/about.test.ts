@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryContainer } from '../container/memory';
-import { mountScreen } from '../container/memory/mount';
+import { createMemoryContainer, mountScreen } from '../testing';
 import { APP_STORE_URL, OPERATOR_EMAIL, PACKAGE_ID } from '../config';
 import about from './about.vue';
 import about_win from './about_win.vue';

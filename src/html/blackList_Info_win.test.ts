@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryContainer } from '../container/memory';
-import { mountScreen } from '../container/memory/mount';
+import { createMemoryContainer, mountScreen } from '../testing';
 import blackList_Info_win from './blackList_Info_win.vue';
 
 function open(reply: Parameters<ReturnType<typeof createMemoryContainer>['http']['on']>[1]) {

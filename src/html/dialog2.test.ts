@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryContainer } from '../container/memory';
-import { mountScreen } from '../container/memory/mount';
+import { createMemoryContainer, mountScreen } from '../testing';
 import Dialog2 from './dialog2.vue';
 import Dialog from './dialog.vue';
 import Silde from './silde.vue';

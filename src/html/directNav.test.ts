@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryContainer } from '../container/memory';
-import { mountScreen } from '../container/memory/mount';
+import { createMemoryContainer, mountScreen } from '../testing';
 import { HEADER_HEIGHT } from '../components/header';
 import DirectNav from './directNav.vue';
 import BankSigningTipWin from './bankDiscount/bank_signingTip_win.vue';

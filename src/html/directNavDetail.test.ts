@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryContainer, type MemoryReply } from '../container/memory';
-import { mountScreen } from '../container/memory/mount';
+import { createMemoryContainer, type MemoryReply, mountScreen } from '../testing';
 import directNavDetail_win from './directNavDetail_win.vue';
 import { amountGroupSplit, hideCode } from './directNavDetail';
 

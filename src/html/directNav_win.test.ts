@@ -1,7 +1,5 @@
-import { nth } from '../testing/nth';
+import { nth, createMemoryContainer, type MemoryContainer, mountScreen } from '../testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryContainer, type MemoryContainer } from '../container/memory';
-import { mountScreen } from '../container/memory/mount';
 import DirectNavWin from './directNav_win.vue';
 
 const ICBC = { id: 11, bankName: '中国工商银行股份有限公司', fmBankCode: '102', fmBankType: '1', wsBankCode: 'W102', jdBankCode: 'J102' };

@@ -1,7 +1,5 @@
-import { nth } from '../testing/nth';
+import { nth, createMemoryContainer, mountScreen } from '../testing';
 import { describe, expect, it } from 'vitest';
-import { createMemoryContainer } from '../container/memory';
-import { mountScreen } from '../container/memory/mount';
 import directResultTip_win from './directResultTip_win.vue';
 import directOrder_win from './directOrder_win.vue';
 import discountList_win from './discountList_win.vue';

@@ -1,7 +1,5 @@
-import { nth } from '../testing/nth';
+import { nth, createMemoryContainer, type MemoryContainer, type MemoryReply, mountScreen } from '../testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryContainer, type MemoryContainer, type MemoryReply } from '../container/memory';
-import { mountScreen } from '../container/memory/mount';
 import { SERVICE_HOTLINE } from '../config';
 import DirectResultWin from './directResult_win.vue';
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryContainer, type MemoryContainer } from '../container/memory';
-import { mountScreen } from '../container/memory/mount';
+import { createMemoryContainer, type MemoryContainer, mountScreen } from '../testing';
 import identification from './identification.vue';
 
 const PIC = 'data:image/jpeg;base64,/9j/AAAA';

@@ -1,7 +1,5 @@
-import { nth } from '../testing/nth';
+import { nth, createMemoryContainer, type MemoryContainer, type MemoryReply, mountScreen } from '../testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryContainer, type MemoryContainer, type MemoryReply } from '../container/memory';
-import { mountScreen } from '../container/memory/mount';
 import Index from './index.vue';
 
 const WIN_W = 390;

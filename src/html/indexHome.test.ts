@@ -1,8 +1,6 @@
-import { nth } from '../testing/nth';
+import { nth, createMemoryContainer, type MemoryContainer, type MemoryReply, mountScreen } from '../testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { createMemoryContainer, type MemoryContainer, type MemoryReply } from '../container/memory';
-import { mountScreen } from '../container/memory/mount';
 import IndexHome from './indexHome.vue';
 
 const WIN_W = 390;

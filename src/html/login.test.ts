@@ -1,10 +1,8 @@
-import { nth } from '../testing/nth';
+import { nth, createMemoryContainer, mountScreen } from '../testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryContainer } from '../container/memory';
-import { mountScreen } from '../container/memory/mount';
-import type { PageParam } from '../container/types';
+import type { PageParam } from '../script';
 import Login from './login.vue';
-import { MOBILE, message, requests, tap } from './loginTestKit';
+import { MOBILE, message, requests, tap } from '../testing/loginTestKit';
 
 interface Setup {
   pageParam?: PageParam;

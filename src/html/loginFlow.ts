@@ -9,10 +9,9 @@
  * page is open, so they do not pile up beneath the home and the back key does not bring them back.
  */
 import { inject, provide, ref, type InjectionKey } from 'vue';
-import { checkMobile, isCode, pageVariant } from '../script';
+import { checkMobile, isCode, pageVariant, type PageParam } from '../script';
 import { removeDrafts } from '../script/signing';
 import type { Common, ResponseEnvelope } from '../script/types';
-import type { PageParam } from '../container/types';
 
 export const MSG = {
   mobileEmpty: '请输入手机号码',

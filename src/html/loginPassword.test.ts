@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryContainer } from '../container/memory';
-import { mountScreen } from '../container/memory/mount';
-import type { PageParam } from '../container/types';
+import { createMemoryContainer, mountScreen } from '../testing';
+import type { PageParam } from '../script';
 import Login from './login.vue';
 import LoginPassword from './loginPassword.vue';
 import { passwordMessage } from './loginFlow';
-import { MOBILE, message, requests, tap } from './loginTestKit';
+import { MOBILE, message, requests, tap } from '../testing/loginTestKit';
 
 async function setup(pageParam: PageParam | undefined = { type: 1 }, container = createMemoryContainer()) {
   container.http.on('/user/isNewUser', { body: { code: 200, data: 1 } });

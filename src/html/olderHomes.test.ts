@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryContainer, type MemoryContainer, type MemoryReply } from '../container/memory';
-import { mountScreen } from '../container/memory/mount';
+import { createMemoryContainer, type MemoryContainer, type MemoryReply, mountScreen } from '../testing';
 import { digitSlots } from '../script/home';
 import Foot from './foot.vue';
 import Index0 from './index0.vue';

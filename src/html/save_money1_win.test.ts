@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { createMemoryContainer, type MemoryContainer } from '../container/memory';
-import { mountScreen } from '../container/memory/mount';
+import { createMemoryContainer, type MemoryContainer, mountScreen } from '../testing';
 import save_money1_win from './save_money1_win.vue';
 import save_money3 from './save_money3.vue';
 import save_money1 from './save_money1.vue';

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { createMemoryContainer, type MemoryContainer } from '../container/memory';
-import { mountScreen } from '../container/memory/mount';
+import { createMemoryContainer, type MemoryContainer, mountScreen } from '../testing';
 import save_money_win from './save_money_win.vue';
 import save_money from './save_money.vue';
 

@@ -1,7 +1,5 @@
-import { nth } from '../testing/nth';
+import { nth, createMemoryContainer, type MemoryContainer, mountScreen } from '../testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryContainer, type MemoryContainer } from '../container/memory';
-import { mountScreen } from '../container/memory/mount';
 import setUp from './setUp.vue';
 
 function open(container: MemoryContainer = createMemoryContainer()) {

@@ -34,3 +34,4 @@ export { URL_Code, TimeOutNum, PLACEHOLDER_FILE, SERVER_FAILURE, pageVariant, fo
 export { usePagedList } from './paging';
 export { latestOnly, type Latest } from './latest';
 export type * from './types';
+export * from './page';

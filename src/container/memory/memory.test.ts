@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue';
 import { usePage } from '../page';
 import type { HttpError, HttpReply } from '../types';
 import { createMemoryContainer } from './index';
-import { mountScreen } from './mount';
+import { mountScreen } from '../../testing/mount';
 
 function ajax(page: ReturnType<ReturnType<typeof createMemoryContainer>['page']>, url: string, dataType: 'text' | 'json' = 'text') {
   const out: { reply: HttpReply | null; err: HttpError | null }[] = [];

@@ -1,6 +1,5 @@
 import { assert, describe, expect, it } from 'vitest';
-import { createMemoryContainer, type MemoryContainer, type MemoryReply } from '../../container/memory';
-import { mountScreen } from '../../container/memory/mount';
+import { createMemoryContainer, type MemoryContainer, type MemoryReply, mountScreen } from '../../testing';
 import account_main from './account_main.vue';
 
 const INFO = { sumMoney: 818.5, customer: 7, user: { mobile: '13812345678', extend: 1 }, number: 2 };

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryContainer, type MemoryContainer } from '../../container/memory';
-import { mountScreen } from '../../container/memory/mount';
+import { createMemoryContainer, type MemoryContainer, mountScreen } from '../../testing';
 import { PLATFORM_RECEIVING_ACCOUNT, PLATFORM_SETTLEMENT_ACCOUNT } from '../../config';
 import balance_account_win from './balance_account_win.vue';
 import bills_receipt_win from './bills_receipt_win.vue';

@@ -1,8 +1,6 @@
-import { nth } from '../../testing/nth';
+import { nth, createMemoryContainer, mountScreen } from '../../testing';
 import { describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
-import { createMemoryContainer } from '../../container/memory';
-import { mountScreen } from '../../container/memory/mount';
 import account_changeRecord from './account_changeRecord.vue';
 import account_directNav from './account_directNav.vue';
 import account_investRecord from './account_investRecord.vue';

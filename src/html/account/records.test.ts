@@ -1,7 +1,5 @@
-import { nth } from '../../testing/nth';
+import { nth, createMemoryContainer, type MemoryContainer, type MemoryReply, mountScreen } from '../../testing';
 import { describe, expect, it } from 'vitest';
-import { createMemoryContainer, type MemoryContainer, type MemoryReply } from '../../container/memory';
-import { mountScreen } from '../../container/memory/mount';
 import { SITE_HOST } from '../../config';
 import account_changeRecordDetail_win from './account_changeRecordDetail_win.vue';
 import account_changeRecord_win from './account_changeRecord_win.vue';

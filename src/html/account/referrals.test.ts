@@ -1,7 +1,5 @@
-import { nth } from '../../testing/nth';
+import { nth, createMemoryContainer, type MemoryContainer, type MemoryReply, mountScreen } from '../../testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryContainer, type MemoryContainer, type MemoryReply } from '../../container/memory';
-import { mountScreen } from '../../container/memory/mount';
 import Invitation from './Invitation.vue';
 import account_main_back from './account_main_back.vue';
 import coupon from './coupon.vue';

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryContainer, type MemoryContainer } from '../../container/memory';
-import { mountScreen } from '../../container/memory/mount';
+import { createMemoryContainer, type MemoryContainer, mountScreen } from '../../testing';
 import Centre from './bank_signingCenter.vue';
 import CentreWin from './bank_signingCenter_win.vue';
 import AddDialog from './bank_signingRZ.vue';

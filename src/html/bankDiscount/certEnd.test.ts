@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryContainer, type MemoryContainer } from '../../container/memory';
-import { mountScreen } from '../../container/memory/mount';
+import { createMemoryContainer, type MemoryContainer, mountScreen } from '../../testing';
 import StepFour from './bank_signingJD_stepFour.vue';
 import StepFourWin from './bank_signingJD_stepFour_win.vue';
 import Complete from './bank_signingJD_complete.vue';

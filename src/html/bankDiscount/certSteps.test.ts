@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryContainer, type MemoryContainer, type MemoryReply } from '../../container/memory';
-import { mountScreen } from '../../container/memory/mount';
+import { createMemoryContainer, type MemoryContainer, type MemoryReply, mountScreen } from '../../testing';
 import StepOne from './bank_signingJD_stepOne.vue';
 import StepOneWin from './bank_signingJD_stepOne_win.vue';
 import StepTwoWin from './bank_signingJD_stepTwo_win.vue';

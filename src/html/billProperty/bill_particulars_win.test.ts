@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryContainer, type MemoryContainer } from '../../container/memory';
-import { mountScreen } from '../../container/memory/mount';
+import { createMemoryContainer, type MemoryContainer, mountScreen } from '../../testing';
 import { commonFor } from '../../script';
 import { finishLogin } from '../loginFlow';
 import BillParticularsWin from './bill_particulars_win.vue';

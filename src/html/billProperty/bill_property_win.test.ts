@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryContainer, type MemoryContainer, type MemoryRequest } from '../../container/memory';
-import { mountScreen } from '../../container/memory/mount';
+import { createMemoryContainer, type MemoryContainer, type MemoryRequest, mountScreen } from '../../testing';
 import BillPropertyWin from './bill_property_win.vue';
 import BillProperty from './bill_property.vue';
 

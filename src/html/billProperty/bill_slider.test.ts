@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryContainer } from '../../container/memory';
-import { mountScreen } from '../../container/memory/mount';
+import { createMemoryContainer, mountScreen } from '../../testing';
 import BillSlider from './bill_slider.vue';
 
 function open(pageParam: Record<string, unknown> = {}) {

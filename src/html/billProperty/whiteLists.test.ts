@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryContainer } from '../../container/memory';
-import { mountScreen } from '../../container/memory/mount';
+import { createMemoryContainer, mountScreen } from '../../testing';
 import BankListWin from './bill_bankList_win.vue';
 import WhiteListWin from './bill_whiteList_win.vue';
 import CoreCompanyInfoWin from './bill_coreCompanyInfo_win.vue';

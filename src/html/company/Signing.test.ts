@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryContainer, type MemoryContainer } from '../../container/memory';
-import { mountScreen } from '../../container/memory/mount';
-import type { PageParam } from '../../container/types';
+import { createMemoryContainer, type MemoryContainer, mountScreen } from '../../testing';
+import type { PageParam } from '../../script';
 import Signing from './Signing.vue';
 import SigningWin from './Signing_win.vue';
 import Result from './result.vue';

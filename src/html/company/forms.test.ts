@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryContainer, type MemoryContainer } from '../../container/memory';
-import { mountScreen } from '../../container/memory/mount';
-import type { PageParam } from '../../container/types';
+import { createMemoryContainer, type MemoryContainer, mountScreen } from '../../testing';
+import type { PageParam } from '../../script';
 import { slashDate } from '../../script/quote';
 import CompanyWin from './company_rz_win.vue';
 import DiscountWin from './discount_win.vue';

@@ -3,8 +3,7 @@
  * and proportion rules, the region answer, today's date, the enterprise detail request and the
  * package data of the pickers.
  */
-import type { RegionAnswer, RegionAreaList } from '../../container/types';
-import { isCode } from '../../script';
+import { type RegionAnswer, type RegionAreaList, isCode } from '../../script';
 import { slashDate } from '../../script/quote';
 import type { Common } from '../../script/types';
 

@@ -1,7 +1,5 @@
 /** The service agents' records as the screens read them, and the no-reply alert. */
-import { requestErrorText } from '../../script';
-import type { Common } from '../../script';
-import type { HttpError } from '../../container/types';
+import { requestErrorText, type Common, type HttpError } from '../../script';
 
 export interface CustomService {
   id: string;

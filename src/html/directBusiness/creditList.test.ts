@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryContainer } from '../../container/memory';
-import { mountScreen } from '../../container/memory/mount';
+import { createMemoryContainer, mountScreen } from '../../testing';
 import bankList_win from './bankList_win.vue';
 import caipiaoList_win from './caipiaoList_win.vue';
 import bankList02_win from './bankList02_win.vue';

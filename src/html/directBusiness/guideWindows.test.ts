@@ -1,8 +1,6 @@
-import { nth } from '../../testing/nth';
+import { nth, createMemoryContainer, mountScreen } from '../../testing';
 import { describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
-import { createMemoryContainer } from '../../container/memory';
-import { mountScreen } from '../../container/memory/mount';
 import directBusinessBank01 from './directBusinessBank01.vue';
 import directBusinessBank03 from './directBusinessBank03.vue';
 import directBusinessBank04 from './directBusinessBank04.vue';

@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
-import { nth } from '../../testing/nth';
+import { nth, createMemoryContainer, type MemoryContainer, mountScreen } from '../../testing';
 import { describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
-import { createMemoryContainer, type MemoryContainer } from '../../container/memory';
-import { mountScreen } from '../../container/memory/mount';
 import directBusinessBank01 from './directBusinessBank01.vue';
 import directBusinessBank01_win from './directBusinessBank01_win.vue';
 import directBusinessBank04_win from './directBusinessBank04_win.vue';

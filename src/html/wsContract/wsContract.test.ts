@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryContainer, type MemoryContainer } from '../../container/memory';
-import { mountScreen } from '../../container/memory/mount';
+import { createMemoryContainer, type MemoryContainer, mountScreen } from '../../testing';
 import FormWin from './wsSiginingCenter_win.vue';
 import Form from './wsSiginingCenter.vue';
 import List from './wsSiginingCenterList.vue';

@@ -1,8 +1,8 @@
 import { mount, type ComponentMountingOptions, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { PAGE_KEY } from '../page';
-import type { PageApi, PageParam } from '../types';
-import { createMemoryContainer, type MemoryContainer, type MemoryPage } from './index';
+import { PAGE_KEY } from '../container/page';
+import type { PageApi, PageParam } from '../container/types';
+import { createMemoryContainer, type MemoryContainer, type MemoryPage } from '../container/memory';
 
 export interface MountScreenOptions {
   /** the page address, e.g. 'html/login_win.html' */
