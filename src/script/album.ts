@@ -35,3 +35,17 @@ export async function saveImg(common: Common, url: string, texts: AlbumTexts = Q
   else common.ShowToast(texts.failed);
   return saved;
 }
+
+/**
+ * Package picture to album: puts a picture of the app package (its package path, e.g.
+ * `widget://image/agreement.svg`) into the phone's album, without a permission test and without
+ * downloading anything. Answers whether the album took it; each caller tells the user in its own
+ * words (the agreement form alerts "已保存至相册" / "保存失败").
+ */
+export async function savePackagePicture(common: Common, path: string): Promise<boolean> {
+  try {
+    return await common.api.saveToAlbum(path);
+  } catch {
+    return false;
+  }
+}
