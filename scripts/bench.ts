@@ -8,6 +8,10 @@
  * - the gzip size of the JS and CSS the start page loads;
  * - the quote: "去比价" tapped to the first bank card;
  * - the bill market: "票据商城" tapped to its first ten cards painted;
+ * - three kinds of window, tapped to their content painted: the navigator (a window page with a
+ *   content frame) from the home's "直贴导航", the login window from the account tab, the manuals
+ *   (a tabbed window with a frame group) from the navigator's "操作手册"; the first tap apart,
+ *   then the median and worst of BENCH_TAPS (5) more;
  * - the page heap before and after 100 windows opened and closed;
  *
  * and the same first-paint and size figures for an empty Vite + Vue page built with the same
@@ -49,6 +53,14 @@ const TREE_ONLY = process.env.BENCH_TREE_ONLY === '1';
 const LOAD_ONLY = process.env.BENCH_LOAD_ONLY === '1';
 /** BENCH_MARKET_ONLY=1: only the bill market figure */
 const MARKET_ONLY = process.env.BENCH_MARKET_ONLY === '1';
+/** BENCH_WINDOWS_ONLY=1: only the window-opening figures (and the market's) */
+const WINDOWS_ONLY = process.env.BENCH_WINDOWS_ONLY === '1';
+const TAPS = Number(process.env.BENCH_TAPS) || 5;
+/** a window's content painted after the tap (first tap, then the later ones) */
+const WINDOW_FIRST_MS = 250;
+const WINDOW_MS = 150;
+/** BENCH_PROFILE=<dir>: a CPU profile of each first tap and of one later tap, written there */
+const PROFILE_DIR = process.env.BENCH_PROFILE || '';
 
 interface Load {
   page: Page;
@@ -133,6 +145,57 @@ const PROBE_SCRIPT = `(() => {
     marketAt: null,
     // resolves once the probe has its mark: the bench waits without polling the page
     wait: (name) => marks[name] !== undefined ? Promise.resolve() : new Promise((done) => (waiters[name] = waiters[name] || []).push(done)),
+    // the next tap (its touchstart's time) to the first paint of \`sel\` in the viewport, in ms;
+    // the same marks as the probes: element timing, or the frame that found it visible
+    armTap: (sel, id) => {
+      let tapAt = null;
+      let framedAt = null;
+      let done = null;
+      const result = new Promise((r) => (done = r));
+      const onTap = (e) => { if (tapAt === null) tapAt = e.timeStamp; };
+      document.addEventListener('touchstart', onTap, { capture: true, once: true });
+      const finish = (t) => {
+        if (!done) return;
+        const d = done;
+        done = null;
+        po.disconnect();
+        mo.disconnect();
+        d(tapAt === null ? null : Math.round(t - tapAt));
+      };
+      const po = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          const r = e.intersectionRect;
+          if (e.identifier !== id || !r || r.width * r.height <= 0) continue;
+          finish(e.renderTime || e.loadTime);
+        }
+      });
+      po.observe({ type: 'element' });
+      const tagNow = () => {
+        const el = document.querySelector(sel);
+        if (!el) return null;
+        for (const x of [el, ...el.querySelectorAll('*')]) if (!x.hasAttribute('elementtiming') || x.getAttribute('elementtiming').startsWith('tap-')) x.setAttribute('elementtiming', id);
+        return el;
+      };
+      const mo = new MutationObserver(() => { tagNow(); });
+      mo.observe(document, { childList: true, subtree: true });
+      const look = () => {
+        if (!done) return;
+        const el = tagNow();
+        if (el && visible(el)) {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => {
+            framedAt = performance.now();
+            setTimeout(() => finish(framedAt), 1000);
+          };
+          ch.port2.postMessage(0);
+          return;
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+      bench.tapResult = result;
+    },
+    tapResult: null,
   });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
@@ -436,6 +499,120 @@ async function measureIndustryTree(h: Harness): Promise<void> {
   figure('"C" opened (31 divisions) after its tap', branches, INDUSTRY_TREE_MS);
 }
 
+interface TapWindow {
+  label: string;
+  /** the element tapped (in the window below) */
+  tap: (page: Page) => ReturnType<Page['locator']>;
+  /** the new window, and its content that counts as there */
+  win: string;
+  content: string;
+}
+
+const NAVIGATOR: TapWindow = {
+  label: 'navigator from the home "直贴导航"',
+  tap: (page) => page.locator('[data-frame="index.html"] .entry', { hasText: '直贴导航' }).first(),
+  win: '[data-win="directNav.html"]',
+  content: '[data-win="directNav.html"] [data-frame="directNav_win"] .heading',
+};
+const MANUALS: TapWindow = {
+  label: 'manuals from the navigator "操作手册"',
+  tap: (page) => page.locator('[data-win="directNav.html"] [data-frame="directNav_win"] .manual').first(),
+  win: '[data-win="directBusiness/directBusinessBank01.html"]',
+  content: '[data-win="directBusiness/directBusinessBank01.html"] [data-frame="directBusinessBank01_win"] h2',
+};
+const LOGIN: TapWindow = {
+  label: 'login from the account tab',
+  tap: (page) => page.locator('[data-win="root"] .cv-tabbar').getByText('账户').first(),
+  win: '[data-win="login.html"]',
+  content: '[data-win="login.html"] .login-btn',
+};
+
+/** the page settled: its requests answered and the main thread idle */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle', { timeout: WAIT_MS }).catch(() => undefined);
+  await page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 3000 })));
+}
+
+/** taps the window's entry, returns the tap to its content painted (ms); the window stays open */
+async function tapWindow(page: Page, w: TapWindow, n: number, profile?: string): Promise<number | null> {
+  const target = w.tap(page);
+  await target.waitFor({ state: 'visible', timeout: WAIT_MS });
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`no entry for ${w.label}`);
+  await page.evaluate(([sel, id]) => (window as unknown as { __bench: { armTap(s: string, i: string): void } }).__bench.armTap(sel, id), [w.content, `tap-${n}`] as const);
+  const cdp = profile ? await page.context().newCDPSession(page) : null;
+  const browser = page.context().browser();
+  if (profile && browser) await browser.startTracing(page, { path: join(PROFILE_DIR, `${profile}.trace.json`), screenshots: false });
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const ms = await page.evaluate(() => (window as unknown as { __bench: { tapResult: Promise<number | null> } }).__bench.tapResult);
+  if (cdp && profile) {
+    const { profile: p } = await cdp.send('Profiler.stop');
+    mkdirSync(PROFILE_DIR, { recursive: true });
+    writeFileSync(join(PROFILE_DIR, `${profile}.cpuprofile`), JSON.stringify(p));
+    await cdp.detach();
+  }
+  if (profile && browser) await browser.stopTracing();
+  return ms;
+}
+
+/** the back key closes the top window; resolves once it has left the page */
+async function closeTop(page: Page, w: TapWindow): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.locator(w.win).waitFor({ state: 'detached', timeout: WAIT_MS });
+  await settle(page);
+}
+
+/** the first tap and TAPS later ones of a window, each closed again (the last one stays open with `keep`) */
+async function tapSeries(page: Page, w: TapWindow, keep = false): Promise<{ first: number | null; later: (number | null)[] }> {
+  const tag = w.label.split(' ', 1)[0] ?? 'window';
+  const first = await tapWindow(page, w, 0, PROFILE_DIR ? `${tag}-first` : undefined);
+  const later: (number | null)[] = [];
+  for (let i = 1; i <= TAPS; i++) {
+    await closeTop(page, w);
+    later.push(await tapWindow(page, w, i, PROFILE_DIR && i === TAPS ? `${tag}-later` : undefined));
+  }
+  if (!keep) await closeTop(page, w);
+  else await settle(page);
+  return { first, later };
+}
+
+/** a window's first tap and later taps against their budgets */
+function windowFigures(w: TapWindow, got: { first: number | null; later: (number | null)[] }) {
+  const first = got.first;
+  line(`${w.label}: first tap`, first === null ? 'n/a' : `${first} ms  (budget ${WINDOW_FIRST_MS} ms: ${first <= WINDOW_FIRST_MS ? 'met' : 'OVER'})`);
+  const sorted = got.later.filter((v): v is number => v !== null).sort((a, b) => a - b);
+  const median = sorted[Math.floor((sorted.length - 1) / 2)];
+  const verdict = median === undefined ? '' : `  (median budget ${WINDOW_MS} ms: ${median < WINDOW_MS ? 'met' : 'OVER'})`;
+  figure(`${w.label}: later taps`, got.later);
+  if (verdict) line('', verdict.trim());
+}
+
+/** the three kinds of window tapped open on a settled home (consent given, no login) */
+async function measureWindows(h: Harness): Promise<void> {
+  console.log(` windows tapped open (${TAPS} taps after the first; tap to the content painted):`);
+  const { page } = await openSlowPage(h.browser, { login_count: '1', disagree: 'true' });
+  try {
+    await page.goto(`${h.baseUrl}/`);
+    await waitMark(page, 'homeData');
+    await settle(page);
+    const nav = await tapSeries(page, NAVIGATOR, true);
+    windowFigures(NAVIGATOR, nav);
+    const manuals = await tapSeries(page, MANUALS);
+    windowFigures(MANUALS, manuals);
+    await closeTop(page, NAVIGATOR);
+    const login = await tapSeries(page, LOGIN);
+    windowFigures(LOGIN, login);
+  } catch (e) {
+    line('window taps stopped', String(e).split('\n')[0] ?? '');
+  }
+  await page.context().close();
+}
+
 async function measureHeap(h: Harness): Promise<void> {
   const { page } = await openSlowPage(h.browser);
   try {
@@ -536,8 +713,14 @@ async function main() {
       await measureIndustryTree(h);
       return;
     }
+    if (WINDOWS_ONLY) {
+      await measureWindows(h);
+      await measureMarket(h);
+      return;
+    }
     await measureApp(h);
     if (!STARTS_ONLY) {
+      await measureWindows(h);
       await measureMarket(h);
       await measureIndustryTree(h);
       await measureHeap(h);

@@ -395,6 +395,11 @@ export interface PageApi {
   closeFrameGroup(name: string): void;
   /** runs a method that the target page exposed; false when no such page or method */
   callFrame(call: FrameCall): boolean;
+  /**
+   * Loads the code of pages this page may open next (addresses as for `openWin`), once the app is
+   * idle, so that their windows open at once when tapped; nothing is shown or started.
+   */
+  prefetchPages(urls: string[]): void;
   /** exposes methods that other pages may run by `callFrame` */
   expose(methods: Record<string, (...args: unknown[]) => unknown>): void;
 

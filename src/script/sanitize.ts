@@ -64,9 +64,29 @@ function instance(): Purifier {
   return p;
 }
 
+/**
+ * Cleaned texts by their source, the oldest dropped past `CLEANED_MAX`: a screen opened again
+ * gets the same promotion and article texts, and cleaning one costs a parse of its markup on the
+ * screen's first frames (some 10 ms on a slow phone). The result depends on the source only.
+ */
+const cleaned = new Map<string, string>();
+const CLEANED_MAX = 200;
+
 /** Clean HTML text for `v-html`. Anything that is not a text gives the empty text. */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
+  const known = cleaned.get(html);
+  if (known !== undefined) return known;
+  const out = cleanOnce(html);
+  if (cleaned.size >= CLEANED_MAX) {
+    const oldest = cleaned.keys().next();
+    if (!oldest.done) cleaned.delete(oldest.value);
+  }
+  cleaned.set(html, out);
+  return out;
+}
+
+function cleanOnce(html: string): string {
   if (trusted === null) {
     try {
       const p = instance();

@@ -197,6 +197,9 @@ export class MemoryPage implements PageApi {
     this.box.log.frameGroupsClosed.push(name);
     this.box.windows.closeFrameGroup(this.winName, name);
   }
+  prefetchPages(_urls: string[]): void {
+    // the memory container has every page's code at hand
+  }
   callFrame(call: FrameCall): boolean {
     const ran = this.closed ? false : this.box.windows.callFrame(call);
     this.box.log.calls.push({ ...call, from: this.winName, ran });

@@ -3,8 +3,14 @@
  * its host element with its `PageApi` provided under `PAGE_KEY`. A page's code loads through the
  * page registry handed in at start (an unknown address shows the not-found page). Closing a page
  * ends what its scope owns at once; its app unmounts then, or when its window's slide ends.
+ *
+ * Opening a window is on the tap's path, so the code of a page is kept once loaded: a page whose
+ * code is in (loaded before, or fetched ahead with `prefetch`) mounts in the same task as its
+ * `openWin` / `openFrame`, and a window page with its content frame is drawn in one frame
+ * instead of one frame per loading step. A window page's content frame (`<name>_win.html`
+ * beside it) starts loading with it.
  */
-import { createApp, type App } from 'vue';
+import { createApp, type App, type Component } from 'vue';
 import { resolveAddress } from '../address';
 import { PAGE_KEY } from '../page';
 import { PageScope } from '../scope';
@@ -15,6 +21,13 @@ import { WebPage } from './webPage';
 import type { WinNode } from './windows';
 
 type Exposed = Record<string, (...args: unknown[]) => unknown>;
+type PageModule = Awaited<ReturnType<PageLoader>>;
+
+/** the content frame's address of a window page ('html/a.html' -> 'html/a_win.html'), or null for a frame page */
+function contentFrameAddress(address: string): string | null {
+  if (!address.endsWith('.html') || address.endsWith('_win.html')) return null;
+  return `${address.slice(0, -'.html'.length)}_win.html`;
+}
 
 export class PageNode {
   readonly scope = new PageScope();
@@ -54,6 +67,8 @@ export class PageHost {
   private readonly apps = new Set<App>();
   private readonly loads = new Set<Promise<void>>();
   private readonly scrollHooks = new Set<object>();
+  /** the code of every page loaded so far, by its loader (a handful of modules the bundle keeps anyway) */
+  private readonly loaded = new Map<PageLoader, PageModule>();
 
   constructor(
     private readonly manager: WindowManager,
@@ -70,26 +85,73 @@ export class PageHost {
 
   mount(page: PageNode): void {
     const loader = this.registry[page.address] ?? this.notFound;
-    const load = loader()
+    const ready = this.loaded.get(loader);
+    if (ready) {
+      this.show(page, ready.default);
+      return;
+    }
+    const sibling = contentFrameAddress(page.address);
+    if (sibling) this.prefetch(sibling);
+    const load = this.load(loader)
       .catch((e: unknown) => {
         console.error(JSON.stringify({ msg: 'page failed to load', address: page.address, error: String(e) }));
-        return this.notFound();
+        return this.load(this.notFound);
       })
       .then((mod) => {
-        if (page.closed) return;
-        const app = createApp(createPageShell(mod.default, page.refresh));
-        app.provide(PAGE_KEY, page.api);
-        app.config.errorHandler = (err) => {
-          console.error(JSON.stringify({ msg: 'page error', address: page.address, error: String(err) }));
-        };
-        page.app = app;
-        this.apps.add(app);
-        app.mount(page.scroller);
+        if (!page.closed) this.show(page, mod.default);
       })
       .finally(() => {
         this.loads.delete(load);
       });
     this.loads.add(load);
+  }
+
+  /**
+   * Loads the code of a page at a package address ahead of its opening (when the opener is idle);
+   * an unknown address or a failed load is left to the opening, which reports it.
+   */
+  prefetch(address: string): void {
+    const loader = this.registry[address];
+    if (!loader || this.loaded.has(loader)) return;
+    this.load(loader).catch(() => {
+      // told when the page is really opened
+    });
+  }
+
+  /** `prefetch` of each address and its content frame, once the app is idle (within 2 s) */
+  prefetchWhenIdle(addresses: string[]): void {
+    const run = () => {
+      for (const address of addresses) {
+        this.prefetch(address);
+        const sibling = contentFrameAddress(address);
+        if (sibling) this.prefetch(sibling);
+      }
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+    else window.setTimeout(run, 200);
+  }
+
+  private load(loader: PageLoader): Promise<PageModule> {
+    return loader().then((mod) => {
+      this.loaded.set(loader, mod);
+      return mod;
+    });
+  }
+
+  private show(page: PageNode, component: Component): void {
+    const app = createApp(createPageShell(component, page.refresh));
+    app.provide(PAGE_KEY, page.api);
+    app.config.errorHandler = (err) => {
+      console.error(JSON.stringify({ msg: 'page error', address: page.address, error: String(err) }));
+    };
+    page.app = app;
+    this.apps.add(app);
+    try {
+      app.mount(page.scroller);
+    } catch (e) {
+      // a page mounted in its opener's task must not break the opener
+      console.error(JSON.stringify({ msg: 'page failed to mount', address: page.address, error: String(e) }));
+    }
   }
 
   /** resolves once every page that is loading has mounted */

@@ -41,6 +41,7 @@ import type {
   ToastOptions,
   Unsubscribe,
 } from '../types';
+import { resolveAddress } from '../address';
 import * as http from './http';
 import type { WindowManager } from './manager';
 import type { PageNode } from './pageHost';
@@ -128,6 +129,9 @@ export class WebPage implements PageApi {
   }
   closeFrameGroup(name: string): void {
     if (!this.closed) this.m.frameGroups.close(this.node.win, name);
+  }
+  prefetchPages(urls: string[]): void {
+    if (!this.closed) this.m.pageHost.prefetchWhenIdle(urls.map((url) => resolveAddress(url, this.node.address)));
   }
   callFrame(call: FrameCall): boolean {
     return this.closed ? false : this.m.stack.callFrame(call);
