@@ -12,7 +12,8 @@
  *   content frame) from the home's "直贴导航", the login window from the account tab, the manuals
  *   (a tabbed window with a frame group) from the navigator's "操作手册"; the first tap apart,
  *   then the median and worst of BENCH_TAPS (5) more;
- * - the page heap before and after 100 windows opened and closed;
+ * - the page heap after 10 windows opened and closed and after 300 more, as a ratio (with and
+ *   without V8's compiled code, told apart by heap snapshots);
  *
  * and the same first-paint and size figures for an empty Vite + Vue page built with the same
  * settings. Each start is measured on BENCH_RUNS (5) fresh profiles; the median and the worst run
@@ -41,7 +42,15 @@ const MARKET_TENTH_CARD = '[data-frame="bill_property_win"] .bill-list:has(> .bi
 const MARKET_MS = 300;
 const CPU_SLOWDOWN = 4;
 const WAIT_MS = 30_000;
-const HEAP_WINDOWS = Number(process.env.BENCH_WINDOWS) || 100;
+/** windows opened and closed before the heap counts as warm, then after it */
+const HEAP_WARMUP = 10;
+const HEAP_WINDOWS = Number(process.env.BENCH_WINDOWS) || 300;
+/** the warm heap may grow by this share over HEAP_WINDOWS windows */
+const HEAP_GROWTH = 0.05;
+/** BENCH_HEAP_DIFF=1: what grew between two heap snapshots around the HEAP_WINDOWS windows */
+const HEAP_DIFF = process.env.BENCH_HEAP_DIFF === '1';
+/** BENCH_HEAP_ONLY=1: only the heap figures */
+const HEAP_ONLY = process.env.BENCH_HEAP_ONLY === '1';
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 /** another build to measure (default dist/) */
 const DIST = process.env.BENCH_DIST || 'dist';
@@ -291,18 +300,25 @@ function line(label: string, value: string) {
 }
 
 /** median, worst and every run of a figure, in ms; runs without the figure count as missing */
-function figure(label: string, values: (number | null)[], budget?: number) {
+function figure(label: string, values: (number | null)[], budget?: number): number | undefined {
   const got = values.filter((v): v is number => v !== null).sort((a, b) => a - b);
   if (got.length === 0) {
     line(label, 'n/a');
-    return;
+    return undefined;
   }
   const median = got[Math.floor((got.length - 1) / 2)];
   const worst = got[got.length - 1];
   const missing = values.length - got.length;
   const over = budget !== undefined && worst !== undefined ? (worst <= budget ? `  (budget ${budget} ms: met)` : `  (budget ${budget} ms: OVER)`) : '';
   line(label, `median ${median} ms, worst ${worst} ms  [${values.map((v) => v ?? '-').join(' ')}]${missing ? ` ${missing} missing` : ''}${over}`);
+  return median;
 }
+
+/** the start page's first screens painted (median, ms), set against the empty page's paint */
+const startPaints: { label: string; median: number }[] = [];
+/** the start page's first paint may take this many times the empty page's */
+const START_RATIO = 2;
+const FIRST_SCREENS = new Set(['guide painted', 'consent painted', 'home root copy painted']);
 
 const FIRST_SCREEN_MS = 1000;
 const HOME_AFTER_CONSENT_MS = 1500;
@@ -383,7 +399,10 @@ async function measureApp(h: Harness): Promise<void> {
       }
       await page.context().close();
     }
-    for (const [k, values] of Object.entries(runs)) figure(k, values, BUDGETS[k]);
+    for (const [k, values] of Object.entries(runs)) {
+      const median = figure(k, values, BUDGETS[k]);
+      if (median !== undefined && FIRST_SCREENS.has(k)) startPaints.push({ label: k, median });
+    }
   }
   if (sizes) {
     const total = sizes.js + sizes.css;
@@ -613,6 +632,43 @@ async function measureWindows(h: Harness): Promise<void> {
   await page.context().close();
 }
 
+/** a heap snapshot's self sizes and counts by constructor (or node kind) */
+function heapByName(snapshot: string): Map<string, { count: number; size: number }> {
+  const snap = JSON.parse(snapshot) as { snapshot: { meta: { node_fields: string[]; node_types: (string[] | string)[] } }; nodes: number[]; strings: string[] };
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0] as string[];
+  const width = fields.length;
+  const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
+  const sizeAt = fields.indexOf('self_size');
+  const out = new Map<string, { count: number; size: number }>();
+  for (let i = 0; i < snap.nodes.length; i += width) {
+    const type = types[snap.nodes[i + typeAt] ?? 0] ?? '?';
+    const name = type === 'object' || type === 'closure' || type === 'native' || type === 'code' ? `${type} ${snap.strings[snap.nodes[i + nameAt] ?? 0] ?? '?'}` : `(${type})`;
+    const got = out.get(name) ?? { count: 0, size: 0 };
+    got.count += 1;
+    got.size += snap.nodes[i + sizeAt] ?? 0;
+    out.set(name, got);
+  }
+  return out;
+}
+
+interface HeapPoint {
+  /** the JS heap in use after two collections */
+  used: number;
+  /** a snapshot's self sizes: V8's compiled code (its JIT cache) and everything else */
+  code: number;
+  rest: number;
+  byName: Map<string, { count: number; size: number }>;
+}
+
+/**
+ * The page heap after HEAP_WARMUP windows opened and closed, after HEAP_WINDOWS more, and after
+ * HEAP_WINDOWS more again. What grows past the warm heap is told apart with heap snapshots: V8's
+ * compiled code (machine code of functions that turned hot, a cache bounded by the code there
+ * is; its growth shrinks from one round to the next) and everything else, which must stay
+ * within HEAP_GROWTH. BENCH_HEAP_DIFF=1 also prints what grew most between the first two.
+ */
 async function measureHeap(h: Harness): Promise<void> {
   const { page } = await openSlowPage(h.browser);
   try {
@@ -620,21 +676,62 @@ async function measureHeap(h: Harness): Promise<void> {
     await page.goto(`${h.baseUrl}/?page=html/test/fixture.html`);
     await page.locator('[data-win="fixture"] .fixture').waitFor({ state: 'visible', timeout: WAIT_MS });
     await cdp.send('Performance.enable');
-    const heap = async () => {
+    const point = async (): Promise<HeapPoint> => {
+      await cdp.send('HeapProfiler.collectGarbage');
       await cdp.send('HeapProfiler.collectGarbage');
       const { metrics } = await cdp.send('Performance.getMetrics');
-      return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+      const used = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+      const chunks: string[] = [];
+      const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+      cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+      cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+      const byName = heapByName(chunks.join(''));
+      let code = 0;
+      let rest = 0;
+      for (const [name, a] of byName) {
+        if (name.startsWith('code ') || name === '(code)') code += a.size;
+        else rest += a.size;
+      }
+      return { used, code, rest, byName };
     };
-    const before = await heap();
-    for (let i = 0; i < HEAP_WINDOWS; i++) {
-      await page.locator('[data-win="fixture"] button.open').click();
-      const above = page.locator('.cv-win[data-win="fixture_above"]');
-      await above.locator('button.close').click();
-      await above.waitFor({ state: 'detached' });
-    }
-    const after = await heap();
+    const windows = async (n: number) => {
+      for (let i = 0; i < n; i++) {
+        await page.locator('[data-win="fixture"] button.open').click();
+        const above = page.locator('.cv-win[data-win="fixture_above"]');
+        await above.locator('button.close').click();
+        await above.waitFor({ state: 'detached' });
+      }
+    };
+    await windows(HEAP_WARMUP);
+    const warm = await point();
+    await windows(HEAP_WINDOWS);
+    const after = await point();
+    await windows(HEAP_WINDOWS);
+    const again = await point();
     const counts = await page.evaluate(() => (window as unknown as { __corvane?: { counts(): unknown } }).__corvane?.counts());
-    line(`heap before / after ${HEAP_WINDOWS} windows`, `${kb(before)} / ${kb(after)} (${JSON.stringify(counts)})`);
+    const restRatio = after.rest / warm.rest;
+    line(
+      `JS heap after ${HEAP_WARMUP} / +${HEAP_WINDOWS} / +${2 * HEAP_WINDOWS} windows`,
+      `${kb(warm.used)} / ${kb(after.used)} / ${kb(again.used)}: ratio ${(after.used / warm.used).toFixed(3)} with compiled code`,
+    );
+    line(
+      `  without V8's compiled code`,
+      `${kb(warm.rest)} / ${kb(after.rest)} / ${kb(again.rest)}: ratio ${restRatio.toFixed(3)}  (budget ${(1 + HEAP_GROWTH).toFixed(2)}: ${restRatio <= 1 + HEAP_GROWTH ? 'met' : 'OVER'})`,
+    );
+    line(
+      `  V8's compiled code (a bounded cache)`,
+      `${kb(warm.code)} / ${kb(after.code)} / ${kb(again.code)}: +${kb(after.code - warm.code)}, then +${kb(again.code - after.code)}`,
+    );
+    line('  live in the container', JSON.stringify(counts));
+    if (HEAP_DIFF) {
+      const grown = [...after.byName]
+        .map(([name, a]) => ({ name, count: a.count - (warm.byName.get(name)?.count ?? 0), size: a.size - (warm.byName.get(name)?.size ?? 0) }))
+        .filter((d) => d.size > 0)
+        .sort((a, b) => b.size - a.size)
+        .slice(0, 15);
+      for (const d of grown) line(`  grew: ${d.name.slice(0, 38)}`, `+${d.count} objects, +${kb(d.size)}`);
+    }
   } catch (e) {
     line('heap after windows', `n/a (${String(e).split('\n')[0]})`);
   }
@@ -676,7 +773,13 @@ async function measureEmpty(browser: Browser): Promise<void> {
       if (i === 0) sizes = await bytes();
       await page.context().close();
     }
-    figure('"hello" painted', paints);
+    const empty = figure('"hello" painted', paints);
+    if (empty) {
+      for (const p of startPaints) {
+        const ratio = p.median / empty;
+        line(`start: ${p.label} / "hello" painted`, `${ratio.toFixed(2)}  (budget ${START_RATIO}: ${ratio <= START_RATIO ? 'met' : 'OVER'})`);
+      }
+    }
     line('JS + CSS loaded (gzip)', `${kb(sizes.js + sizes.css)} (JS ${kb(sizes.js)}, CSS ${kb(sizes.css)}, ${sizes.files} files)`);
   } finally {
     await server.close();
@@ -711,6 +814,10 @@ async function main() {
     }
     if (TREE_ONLY) {
       await measureIndustryTree(h);
+      return;
+    }
+    if (HEAP_ONLY) {
+      await measureHeap(h);
       return;
     }
     if (WINDOWS_ONLY) {
