@@ -401,7 +401,9 @@ async function measureApp(h: Harness): Promise<void> {
     }
     for (const [k, values] of Object.entries(runs)) {
       const median = figure(k, values, BUDGETS[k]);
-      if (median !== undefined && FIRST_SCREENS.has(k)) startPaints.push({ label: k, median });
+      if (median === undefined) continue;
+      if (FIRST_SCREENS.has(k)) startPaints.push({ label: k, median });
+      else if (k === 'first contentful paint') startPaints.push({ label: `${s.title.split(' (', 1).join('')}: first paint`, median });
     }
   }
   if (sizes) {
