@@ -29,7 +29,7 @@ describe('core enterprises', () => {
     expect(list.code).toBe(200);
     const rows = list.data as { id: number; name: string; enterpriseLogImg: string }[];
     expect(rows.length).toBeGreaterThanOrEqual(7);
-    expect(rows[0]).toEqual({ id: 1, name: '华屹建设集团有限公司', enterpriseLogImg: 'http://localhost:80/kvpdapi/moneyRateV2/coreCompanyLogo/1.svg' });
+    expect(rows[0]).toEqual({ id: 1, name: '华屹建设集团有限公司', enterpriseLogImg: 'http://127.0.0.1:8080/kvpdapi/moneyRateV2/coreCompanyLogo/1.svg' });
 
     const one = await post('/moneyRateV2/getCoreCompanInfoById', { id: '2' });
     expect(one.code).toBe(200);
@@ -47,6 +47,24 @@ describe('core enterprises', () => {
     expect(reply.code).toBe(code);
     expect(reply.message).toBeTruthy();
     expect(reply.data).toBeNull();
+  });
+
+  it('builds logo addresses from the configured site address, whatever Host the request names', async () => {
+    const own = buildApp({ db: ':memory:', modules: [moneyRateV2], siteAddress: 'https://files.example:8443/' });
+    try {
+      for (const [url, payload] of [['/moneyRateV2/getCoreCompanyListInfo', ''], ['/moneyRateV2/getCoreCompanInfoById', 'id=1']] as const) {
+        const res = await own.inject({
+          method: 'POST',
+          url: `/kvpdapi${url}`,
+          payload,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'evil.example' },
+        });
+        expect(res.body).not.toContain('evil.example');
+        expect(res.body).toContain('https://files.example:8443/kvpdapi/moneyRateV2/coreCompanyLogo/1.svg');
+      }
+    } finally {
+      await own.close();
+    }
   });
 
   it('no logo for an unknown enterprise', async () => {

@@ -7,7 +7,6 @@
  * its own table, seed and routes (`CORE_COMPANY_SCHEMA`, `seedCoreCompanies`,
  * `coreCompanyRoutes`) so that other paths of the family sit beside it.
  */
-import type { FastifyRequest } from 'fastify';
 import { deflateSync } from 'node:zlib';
 import type { Db } from '../db.ts';
 import type { Routes, ServiceContext } from '../context.ts';
@@ -83,8 +82,9 @@ interface CoreCompanyRow {
   context_three: string;
 }
 
-function logoUrl(req: FastifyRequest, id: number): string {
-  return `${req.protocol}://${req.host}/kvpdapi/moneyRateV2/coreCompanyLogo/${id}.svg`;
+/** A logo's address, under the configured site address (never a request's Host header). */
+function logoUrl(ctx: ServiceContext, id: number): string {
+  return `${ctx.settings.siteAddress}/kvpdapi/moneyRateV2/coreCompanyLogo/${id}.svg`;
 }
 
 const XML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' };
@@ -108,9 +108,9 @@ function wholeId(text: string | undefined): number | null {
 export function coreCompanyRoutes(routes: Routes, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  routes.post('/moneyRateV2/getCoreCompanyListInfo', async (req) => {
+  routes.post('/moneyRateV2/getCoreCompanyListInfo', async () => {
     const rows = db.prepare('SELECT id, name FROM core_company ORDER BY sort, id').all() as { id: number; name: string }[];
-    return ok(rows.map((r) => ({ id: r.id, name: r.name, enterpriseLogImg: logoUrl(req, r.id) })));
+    return ok(rows.map((r) => ({ id: r.id, name: r.name, enterpriseLogImg: logoUrl(ctx, r.id) })));
   });
 
   routes.post('/moneyRateV2/getCoreCompanInfoById', async (req) => {
@@ -121,7 +121,7 @@ export function coreCompanyRoutes(routes: Routes, ctx: ServiceContext): void {
     return ok({
       id: r.id,
       name: r.name,
-      enterpriseLogImg: logoUrl(req, r.id),
+      enterpriseLogImg: logoUrl(ctx, r.id),
       enterpriseGrade: r.enterprise_grade,
       titleOne: r.title_one,
       contextOne: r.context_one,

@@ -8,6 +8,7 @@ import directBusinessBank04_win from './directBusinessBank04_win.vue';
 import directNav_business_win from './directNav_business_win.vue';
 import directBusinessBank02_win from './directBusinessBank02_win.vue';
 import zsSignWay from './zsSignWay.vue';
+import { PAYMENT_APP_DATA_URL } from '../../config';
 
 const QR = /\/data\/images\/wx\/kf01\.png$/;
 
@@ -159,6 +160,20 @@ describe('online bank manual', () => {
     const { wrapper, container } = wsManual();
     (wrapper.vm as unknown as { boostImg(n: number): void }).boostImg(i);
     expect(container.log.photoViewers[0]?.images[0]).toMatch(re);
+  });
+
+  it.each([
+    ['android', 'com.eg.android.AlipayGphone', [{ androidPkg: 'com.eg.android.AlipayGphone', url: PAYMENT_APP_DATA_URL }]],
+    ['ios', 'alipay://', [{ iosScheme: 'alipay://' }]],
+    ['android', null, []],
+  ] as const)('openZFB on %s with %s installed opens the payment app', async (os, installed, opened) => {
+    const container = createMemoryContainer({ appInfo: { systemType: os } });
+    if (installed) container.installedApps.add(installed);
+    const { wrapper } = wsManual(container);
+    await (wrapper.vm as unknown as { openZFB(): Promise<void> }).openZFB();
+    await container.flush();
+    expect(container.log.appsOpened).toEqual(opened);
+    expect(container.log.toasts.map((t) => t.msg)).toEqual(installed ? [] : ['未安装支付宝,请先安装']);
   });
 
   it('boostImg outside 1 to 4 opens nothing', () => {
