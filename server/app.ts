@@ -350,6 +350,21 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
     },
     { prefix: SERVICE_PREFIX },
   );
+  // paths a family answers at an address of its own (not under the service prefix)
+  for (const mod of modules) {
+    const own = mod.ownAddress;
+    if (!own) continue;
+    app.register(
+      async (scope) => {
+        scope.addHook('onRoute', (route) => {
+          const methods = Array.isArray(route.method) ? route.method : [route.method];
+          serviceRoutes.push({ path: route.url, methods: methods.map(String), module: mod });
+        });
+        await own.routes(routesOf(scope), ctx);
+      },
+      { prefix: own.prefix },
+    );
+  }
 
   return app;
 }

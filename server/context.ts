@@ -65,6 +65,11 @@ export interface RouteModule extends DataModule {
    * the test controls are on
    */
   testRoutes?: (app: FastifyInstance, ctx: ServiceContext) => void;
+  /**
+   * Paths of the family that the app reaches at an address of their own, outside /kvpdapi
+   * (`prefix` such as '/kvpd'; `routes` registers them below it, e.g. '/moneyRateV2/x').
+   */
+  ownAddress?: { prefix: string; routes: (routes: Routes, ctx: ServiceContext) => Promise<void> | void };
 }
 
 /** A path's handler: what it returns is the reply body (or `reply` itself once sent). */

@@ -100,3 +100,12 @@ export const PLATFORM_SETTLEMENT_ACCOUNT: Readonly<PlatformAccount> = {
 
 /** the customer-service number of the bill pool, the accounts, the blacklist and the defective-bill rules */
 export const BILL_POOL_HOTLINE = SERVICE_HOTLINE;
+
+/* ---- bill news: the older one-article page ---- */
+
+/**
+ * The server address of the older one-article page `bill_detail` (its own, not the service base
+ * URL); its path `/kvpd/moneyRateV2/getInfomationById` is appended. The page's origin by default
+ * (the stand-in answers that path there too).
+ */
+export const BILL_DETAIL_HOST: string = (import.meta.env.VITE_BILL_DETAIL_HOST as string | undefined) || origin;

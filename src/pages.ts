@@ -164,5 +164,28 @@ export const pages: Record<string, PageLoader> = {
   'html/index0.html': () => import('./html/index0.vue'),
   'html/foot.html': () => import('./html/foot.vue'),
   'html/index1.html': () => import('./html/index1.vue'),
+  // bill news, article viewer, bill school, bill law and encyclopedia
+  'html/billSchool/bill_information.html': () => import('./html/billSchool/bill_information.vue'),
+  'html/billSchool/bill_information_win.html': () => import('./html/billSchool/bill_information_win.vue'),
+  'html/billSchool/openBillDetailUrl.html': () => import('./html/billSchool/openBillDetailUrl.vue'),
+  'html/billSchool/openBillDetailUrl_win.html': () => import('./html/billSchool/openBillDetailUrl_win.vue'),
+  'html/billSchool/bill_School.html': () => import('./html/billSchool/bill_School.vue'),
+  'html/billSchool/bill_School_win.html': () => import('./html/billSchool/bill_School_win.vue'),
+  'html/billSchool/bill_raw02.html': () => import('./html/billSchool/bill_raw02.vue'),
+  'html/billSchool/bill_baike02.html': () => import('./html/billSchool/bill_baike02.vue'),
+  'html/billSchool/bill_raw02_win.html': () => import('./html/billSchool/bill_raw02_win.vue'),
+  'html/billSchool/bill_baike02_win.html': () => import('./html/billSchool/bill_baike02_win.vue'),
+  'html/billSchool/bill_raw.html': () => import('./html/billSchool/bill_raw.vue'),
+  'html/billSchool/bill_raw_win.html': () => import('./html/billSchool/bill_raw_win.vue'),
+  'html/billSchool/bill_baike.html': () => import('./html/billSchool/bill_baike.vue'),
+  'html/billSchool/bill_baike_win.html': () => import('./html/billSchool/bill_baike_win.vue'),
+  'html/billSchool/bill_detail.html': () => import('./html/billSchool/bill_detail.vue'),
+  // quotation boards and the SHIBOR window
+  'html/plannan/plannan01.html': () => import('./html/plannan/plannan01.vue'),
+  'html/plannan/plannan01_win.html': () => import('./html/plannan/plannan01_win.vue'),
+  'html/plannan/plannan02_win.html': () => import('./html/plannan/plannan02_win.vue'),
+  'html/plannan/plannan03_win.html': () => import('./html/plannan/plannan03_win.vue'),
+  'html/plannan/shibor.html': () => import('./html/plannan/shibor.vue'),
+  'html/plannan/shibor_win.html': () => import('./html/plannan/shibor_win.vue'),
 };
 

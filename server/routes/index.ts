@@ -8,6 +8,7 @@ import * as moneyRateV2 from './moneyRateV2.ts';
 import * as myBusiness from './myBusiness.ts';
 import * as operationDataCensus from './operationDataCensus.ts';
 import * as publicFamily from './public.ts';
+import * as puRang from './puRang.ts';
 import * as user from './user.ts';
 import * as WSInterface from './WSInterface.ts';
 import * as appBillInformation from './app/billInformation.ts';
@@ -38,6 +39,7 @@ export const routeModules: RouteModule[] = [
   myBusiness,
   operationDataCensus,
   publicFamily,
+  puRang,
   user,
   WSInterface,
   appBillInformation,

@@ -27,7 +27,9 @@ function moduleFiles(dir: string): string[] {
 
 /** the module a path belongs in: '/user/loginAndAdd' -> 'user', '/app/offer/getOfferList' -> 'app/offer' */
 function familyOf(path: string): string {
-  const [first = '', second = ''] = path.slice(SERVICE_PREFIX.length).split('/').filter(Boolean);
+  // a path at an address of its own ('/kvpd/moneyRateV2/x') belongs to the family after its prefix
+  const rest = path.startsWith(`${SERVICE_PREFIX}/`) ? path.slice(SERVICE_PREFIX.length) : path.replace(/^\/[^/]+/, '');
+  const [first = '', second = ''] = rest.split('/').filter(Boolean);
   return first === 'app' ? `app/${second}` : first;
 }
 

@@ -26,7 +26,7 @@ describe('home operations for other screens', () => {
   it('external page open in another style: the news list\'s blue bar, no zoom', () => {
     const { container, common } = commonAt('html/billSchool/bill_information_win.html');
     expect(externalPageOpen(common, ' https://x.cn/a ', NEWS_PAGE_STYLE)).toBe(true);
-    expect(container.log.browsers).toEqual([{ url: 'https://x.cn/a', titleBarBg: '#74D5FB', titleColor: '#fff' }]);
+    expect(container.log.browsers).toEqual([{ url: 'https://x.cn/a', zoom: false, progressColor: '#fff', titleBarBg: '#74D5FB', titleColor: 'rgba(255,255,255,1)' }]);
     expect(externalPageOpen(common, '', NEWS_PAGE_STYLE)).toBe(false);
     expect(container.log.toasts).toEqual([]);
   });

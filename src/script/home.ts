@@ -20,8 +20,13 @@ export const HOME_PAGE_STYLE: Readonly<PageStyle> = {
   titleColor: 'rgba(48,56,64,1)',
 };
 
-/** The bill-news list's browser: a blue title bar, white title text, no zoom setting. */
-export const NEWS_PAGE_STYLE: Readonly<PageStyle> = { titleBarBg: '#74D5FB', titleColor: '#fff' };
+/** The bill-news and bill-school browser: white progress, a blue title bar, white title text, no zoom. */
+export const NEWS_PAGE_STYLE: Readonly<PageStyle> = {
+  zoom: false,
+  progressColor: '#fff',
+  titleBarBg: '#74D5FB',
+  titleColor: 'rgba(255,255,255,1)',
+};
 
 /** shown for a link the app does not open (not http or https) */
 export const LINK_REFUSED = '无法打开该链接';
