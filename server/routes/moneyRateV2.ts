@@ -503,7 +503,7 @@ type ArticleSeed = [string, string, string | { link: string }];
 
 const SEED_ARTICLES: Record<number, ArticleSeed[]> = {
   4: [
-    ['年末资金面边际收紧，国股银票转贴现利率小幅上行', '市场动态', '<p>临近年末，银行体系流动性边际收紧，<strong>国股银票转贴现</strong>利率较上周上行约5个基点。</p><p>业内预计跨年后资金面将有所缓和。</p><img src="https://img.corvane.test/news/rate.png" onerror="alert(1)">'],
+    ['年末资金面边际收紧，国股银票转贴现利率小幅上行', '市场动态', '<p>临近年末，银行体系流动性边际收紧，<strong>国股银票转贴现</strong>利率较上周上行约5个基点。</p><p>业内预计跨年后资金面将有所缓和。</p><img src="x" onerror="alert(1)">'],
     ['城商行票据直贴需求回暖，三个月期限成交活跃', '市场动态', { link: 'https://www.shcpe.com.cn/' }],
     ['供应链票据平台接入机构数量持续增长', '行业观察', '<p>供应链票据平台接入机构持续增加，<em>中小企业</em>用票更加便利。</p><script>document.title="x"</script>'],
     ['票据经纪业务规范发展，撮合效率明显提升', '市场动态', '<p>多家机构开展票据经纪业务，报价撮合效率提升。</p><p><a href="https://www.corvane.test/news/broker">查看原文</a> <a href="javascript:alert(1)">另一链接</a></p>'],
