@@ -98,7 +98,7 @@ describe('bill news and school articles', () => {
   });
 
   it('the older article page reads one article at its own address, outside /kvpdapi', async () => {
-    const one = async (id: string) => (await app.inject({ method: 'POST', url: '/kvpd/moneyRateV2/getInfomationById', payload: { id } })).json() as { code: number; data: Record<string, unknown> | null };
+    const one = async (id: string) => (await app.inject({ method: 'POST', url: '/kvpd/moneyRateV2/getInfomationById', payload: { id } })).json<{ code: number; data: Record<string, unknown> | null }>();
     expect((await one('1')).data).toMatchObject({ id: 1, title: expect.any(String), tabloid: expect.any(String), timeOfRelease: expect.any(String) });
     expect((await one('99999')).code).toBe(404);
     expect((await one('x')).code).toBe(400);

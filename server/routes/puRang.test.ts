@@ -20,7 +20,7 @@ async function post(url: string, payload: Record<string, string> = {}) {
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   });
   expect(res.statusCode).toBe(200);
-  return res.json() as { code: number; message: string; data: unknown };
+  return res.json<{ code: number; message: string; data: unknown }>();
 }
 
 type Row = Record<string, unknown>;

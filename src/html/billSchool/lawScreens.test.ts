@@ -90,7 +90,7 @@ describe('bill school tabbed windows', () => {
     [BillBaike02, 'bill_baike02', 1, '票据百科'],
   ])('%#: %s opens the law and encyclopedia frames without swiping on index %i, %s marked', async (component, name, index, tab) => {
     const c = createMemoryContainer();
-    const { wrapper } = mountScreen(component as Component, { address: `html/billSchool/${name as string}.html`, winName: `billSchool/${name as string}.html`, container: c });
+    const { wrapper } = mountScreen(component as Component, { address: `html/billSchool/${name}.html`, winName: `billSchool/${name}.html`, container: c });
     expect(wrapper.find('.win-title').text()).toBe('票据学院');
     expect(wrapper.find('.tw-tab.active').text()).toBe(tab);
     expect(c.log.frameGroups[0]).toMatchObject({ name: 'work_group', index, scrollEnabled: false });
@@ -98,8 +98,8 @@ describe('bill school tabbed windows', () => {
       ['bill_raw02_win', 'bill_raw02_win.html', true, '#fff'],
       ['bill_baike02_win', 'bill_baike02_win.html', true, '#fff'],
     ]);
-    await wrapper.findAll('.tw-tab')[1 - (index as number)]?.trigger('click');
-    expect(c.log.frameGroupIndexes.at(-1)).toEqual({ name: 'work_group', index: 1 - (index as number) });
+    await wrapper.findAll('.tw-tab')[1 - (index)]?.trigger('click');
+    expect(c.log.frameGroupIndexes.at(-1)).toEqual({ name: 'work_group', index: 1 - (index) });
   });
 
   it('the encyclopedia tab shows topic 1 with "01." marked; a button shows its topic alone', async () => {
@@ -119,9 +119,9 @@ describe('whole law and older encyclopedia rows', () => {
     [BillRawWin, 'bill_raw_win', 7, ['第一章', '总则']],
     [BillBaikeWin, 'bill_baike_win', 8, ['', '一、票据定义及分类']],
   ])('%#: every row starts closed, opens and closes by itself, several at once', async (component, name, count, first) => {
-    const { wrapper } = mountScreen(component as Component, { address: `html/billSchool/${name as string}.html`, winName: 'w', frameName: name as string });
+    const { wrapper } = mountScreen(component as Component, { address: `html/billSchool/${name}.html`, winName: 'w', frameName: name });
     const heads = wrapper.findAll('.fold-head');
-    expect(heads).toHaveLength(count as number);
+    expect(heads).toHaveLength(count);
     expect([heads[0]?.find('.fold-no').text(), heads[0]?.find('.fold-title').text()]).toEqual(first);
     expect(heads[0]?.find('.fold-mark').text()).toBe('!');
     expect(wrapper.findAll('.fold-body')).toHaveLength(0);
