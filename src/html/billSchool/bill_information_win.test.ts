@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryContainer, type MemoryContainer } from '../../container/memory';
-import { mountScreen } from '../../container/memory/mount';
+import { createMemoryContainer, type MemoryContainer, mountScreen } from '../../testing';
 import BillInformationWin from './bill_information_win.vue';
 
 const LIST = '/moneyRateV2/getBillSchoolAndInformationList';

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
-import { createMemoryContainer, type MemoryContainer } from '../../container/memory';
-import { mountScreen } from '../../container/memory/mount';
+import { createMemoryContainer, type MemoryContainer, mountScreen } from '../../testing';
 import BillBaike02 from './bill_baike02.vue';
 import BillBaike02Win from './bill_baike02_win.vue';
 import BillBaikeWin from './bill_baike_win.vue';

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { createMemoryContainer } from '../../container/memory';
-import { mountScreen } from '../../container/memory/mount';
+import { createMemoryContainer, mountScreen } from '../../testing';
 import OpenBillDetailUrl from './openBillDetailUrl.vue';
 import OpenBillDetailUrlWin from './openBillDetailUrl_win.vue';
 

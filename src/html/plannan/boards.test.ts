@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryContainer, type MemoryContainer } from '../../container/memory';
-import { mountScreen } from '../../container/memory/mount';
+import { createMemoryContainer, type MemoryContainer, mountScreen } from '../../testing';
 import Plannan01Win from './plannan01_win.vue';
 import Plannan02Win from './plannan02_win.vue';
 import Plannan03Win from './plannan03_win.vue';
