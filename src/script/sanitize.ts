@@ -111,3 +111,12 @@ function clean(p: Purifier, html: string): string {
 
 /** kept in the pure helpers (screens use it without loading the sanitiser) */
 export { isHttpUrl } from './common';
+
+/*
+ * The first cleaning sets up the sanitiser and checks it (some 100 ms on a slow phone): done once
+ * the browser is idle after this code loaded (a screen that shows service HTML fetched ahead),
+ * instead of on the reply that a just-opened window is waiting for.
+ */
+if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') {
+  window.requestIdleCallback(() => void cleanOnce(PROBE), { timeout: 5000 });
+}
