@@ -92,26 +92,21 @@ export function pictureUrl(ctx: ServiceContext, name: string): string {
   return `${ctx.settings.siteAddress}${UPLOAD_PATH}${encodeURIComponent(name)}`;
 }
 
+/** the names the store gives out: 32 hex digits and the picture's kind, nothing that could leave the store */
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
 
 /**
- * The stored picture a URL of this service's picture store names, or null: the URL must be on
- * the site address the store gives out, under UPLOAD_PATH, with a name the store gives out, and
- * the file must exist. Nothing outside the store is ever read or fetched.
+ * The name of the stored picture an address of this service's own picture store names, or null
+ * for anything else. The address must be exactly what `pictureUrl` gives out: the configured
+ * site address, UPLOAD_PATH and a store name, with no query, fragment or escapes. Nothing is
+ * decoded (a malformed `%` escape is simply not an address of the store), nothing is fetched, and
+ * the only file looked at is the store's own one of a name the store pattern allows.
  */
-export function storedPicture(ctx: ServiceContext, url: string): { name: string; path: string } | null {
-  let parsed: URL;
-  let own: URL;
-  try {
-    parsed = new URL(url);
-    own = new URL(ctx.settings.siteAddress);
-  } catch {
-    return null;
-  }
-  if (parsed.protocol !== own.protocol || parsed.host !== own.host) return null;
-  if (!parsed.pathname.startsWith(UPLOAD_PATH) || parsed.search || parsed.hash || parsed.username || parsed.password) return null;
-  const name = parsed.pathname.slice(UPLOAD_PATH.length);
+export function storedPicture(ctx: ServiceContext, address: unknown): string | null {
+  if (typeof address !== 'string') return null;
+  const prefix = `${ctx.settings.siteAddress}${UPLOAD_PATH}`;
+  if (!address.startsWith(prefix)) return null;
+  const name = address.slice(prefix.length);
   if (!STORED_NAME.test(name)) return null;
-  const path = join(ctx.files, name);
-  return existsSync(path) ? { name, path } : null;
+  return existsSync(join(ctx.files, name)) ? name : null;
 }

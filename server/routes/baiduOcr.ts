@@ -7,24 +7,13 @@
  * never an address elsewhere.
  */
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { userOf } from '../auth.ts';
 import type { Routes, ServiceContext } from '../context.ts';
 import { fail, fields, ok } from '../http.ts';
 import { companyNameFor, creditCodeFor, pastDateFor } from '../lib/enterprises.ts';
-import { UPLOAD_PATH } from '../pictures.ts';
+import { storedPicture } from '../pictures.ts';
 
 const ACCEPTORS = ['中国工商银行股份有限公司', '招商银行股份有限公司', '交通银行股份有限公司', '宁波银行股份有限公司', '北京银行股份有限公司', '兴业银行股份有限公司'];
-
-/** the stored picture's file name of an address of the own store, else null */
-export function storedPictureName(ctx: ServiceContext, address: string): string | null {
-  const prefix = `${ctx.settings.siteAddress}${UPLOAD_PATH}`;
-  if (!address.startsWith(prefix)) return null;
-  const name = decodeURIComponent(address.slice(prefix.length));
-  if (!/^[0-9a-f]{32}\.(jpg|png|gif|webp)$/.test(name)) return null;
-  return existsSync(join(ctx.files, name)) ? name : null;
-}
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
@@ -43,7 +32,7 @@ export default function baiduOcr(routes: Routes, ctx: ServiceContext): void {
   routes.post('/baiduOcr/custom', async (req) => {
     const image = (fields(req).image ?? '').trim();
     if (!image) return fail(400, '请上传票据图片');
-    const name = storedPictureName(ctx, image);
+    const name = storedPicture(ctx, image);
     if (!name) return fail(404, '图片不存在，请重新上传');
     const [acceptor, due, amount] = billWords(name);
     return ok({
@@ -58,7 +47,7 @@ export default function baiduOcr(routes: Routes, ctx: ServiceContext): void {
   // the business licence of the enterprise form (signing step 1)
   routes.post('/baiduOcr/businessLicense', async (req) => {
     if (!userOf(ctx, req)) return { error_code: 10014, error_msg: '请先登录' };
-    const name = storedPictureName(ctx, (fields(req).image ?? '').trim());
+    const name = storedPicture(ctx, (fields(req).image ?? '').trim());
     if (!name) return { error_code: 216201, error_msg: 'image format error' };
     const words = (w: string) => ({ words: w });
     return {

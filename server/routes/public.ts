@@ -155,11 +155,11 @@ function signing(routes: Routes, ctx: ServiceContext): void {
 
   // the ID-card OCR: fictitious but well-formed data, read from a picture of the own store
   routes.post('/public/idcard', authed(ctx, async (req) => {
-    const picture = storedPicture(ctx, (fields(req).image ?? '').trim());
-    if (!picture) return fail(300, '请上传本平台的身份证图片');
-    const issue = pastDateFor(picture.name);
+    const name = storedPicture(ctx, (fields(req).image ?? '').trim());
+    if (!name) return fail(300, '请上传本平台的身份证图片');
+    const issue = pastDateFor(name);
     const expiry = `${Number(issue.slice(0, 4)) + 20}${issue.slice(4)}`;
-    return ok({ name: personNameFor(picture.name), code: idNumberFor(picture.name), issueDate: issue, expirationDate: expiry });
+    return ok({ name: personNameFor(name), code: idNumberFor(name), issueDate: issue, expirationDate: expiry });
   }));
 }
 
