@@ -30,6 +30,9 @@ export const MANUAL_WECHAT_AGENTS = [
 /** the online bank's web address (the single-frame manual's copy link) */
 export const WS_BANK_WEB = 'https://www.mybank.cn';
 
+/** the ABS screens' "有疑问？联系客服" number, dialled on tap */
+export const ABS_SERVICE_PHONE = SERVICE_HOTLINE;
+
 /* ---- home: the head's contact call sheet "联系方式" ---- */
 
 /** the home's two customer-service contacts: label and number (dialled as written, shown as 3-4-4 digits) */

@@ -187,5 +187,14 @@ export const pages: Record<string, PageLoader> = {
   'html/plannan/plannan03_win.html': () => import('./html/plannan/plannan03_win.vue'),
   'html/plannan/shibor.html': () => import('./html/plannan/shibor.vue'),
   'html/plannan/shibor_win.html': () => import('./html/plannan/shibor_win.vue'),
+  // ABS financing: introduction, business registration, capital-side and asset-side forms
+  'html/ABS/absBusiness.html': () => import('./html/ABS/absBusiness.vue'),
+  'html/ABS/absBusiness_win.html': () => import('./html/ABS/absBusiness_win.vue'),
+  'html/ABS/businessCircles.html': () => import('./html/ABS/businessCircles.vue'),
+  'html/ABS/businessCircles_win.html': () => import('./html/ABS/businessCircles_win.vue'),
+  'html/ABS/financing01.html': () => import('./html/ABS/financing01.vue'),
+  'html/ABS/financing01_win.html': () => import('./html/ABS/financing01_win.vue'),
+  'html/ABS/financing02.html': () => import('./html/ABS/financing02.vue'),
+  'html/ABS/financing02_win.html': () => import('./html/ABS/financing02_win.vue'),
 };
 

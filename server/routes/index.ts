@@ -1,4 +1,5 @@
 import type { RouteModule } from '../context.ts';
+import * as abs from './abs.ts';
 import * as acceptingBank from './acceptingBank.ts';
 import * as baiduOcr from './baiduOcr.ts';
 import * as billMall from './billMall.ts';
@@ -30,6 +31,7 @@ import * as appSystem from './app/system.ts';
 // `uses` (the shared stores of server/lib/ whose tables it reads).
 
 export const routeModules: RouteModule[] = [
+  abs,
   acceptingBank,
   baiduOcr,
   billMall,

@@ -5,6 +5,7 @@
  */
 import type { Routes, ServiceContext } from '../context.ts';
 import type { Db } from '../db.ts';
+import { NOT_LOGGED_IN, requireUser } from '../auth.ts';
 import { fail, fields, ok } from '../http.ts';
 import * as deals from '../lib/deals.ts';
 import { newestDeals } from '../lib/deals.ts';
@@ -65,10 +66,12 @@ export default function operationDataCensus(routes: Routes, ctx: ServiceContext)
 
   routes.post('/operationDataCensus/newestDeal', async () => ok(newestDeals(db, 10)));
 
-  // the picture upload request (no token, as the app sends it); the stored picture is served
-  // back from the service's picture store
+  // the picture upload request (the quote share sends no token; the screens that send one are
+  // refused when it is no valid login); the stored picture is served back from the picture store
   routes.post('/operationDataCensus/imageUploadBase64', async (req) => {
-    const imgBase64 = fields(req).imgBase64 ?? '';
+    const f = fields(req);
+    if (f.token !== undefined && f.token !== '' && !requireUser(ctx, f.token)) return fail(NOT_LOGGED_IN.code, NOT_LOGGED_IN.message);
+    const imgBase64 = f.imgBase64 ?? '';
     if (!imgBase64) return fail(201, '请上传图片');
     if (!ctx.rates.uploadPerClient.take(req.ip)) return fail(201, '上传过于频繁，请稍后再试');
     const saved = savePicture(ctx, imgBase64);

@@ -10,6 +10,7 @@ import {
   DateMinus,
   formatTime,
   isCardNo,
+  isCitizenIdNo,
   isCode,
   MoneyFomart,
   QueryString,
@@ -50,6 +51,27 @@ describe('validators', () => {
     ['11010519491231002Y', false],
   ])('isCardNo(%j) is %s', (text, ok) => {
     expect(isCardNo(text)).toBe(ok);
+  });
+
+  it.each([
+    ['500103198801310318', true],
+    ['500103198801300318', true],
+    ['500103200102290318', true],
+    ['500103199002290318', true],
+    ['50010319880512031x', true],
+    ['50010319880512031X', true],
+    ['500103198802300318', false],
+    ['500103198804310318', false],
+    ['500103188805120318', false],
+    ['500103210005120318', false],
+    ['500103198800120318', false],
+    ['500103198805000318', false],
+    ['50010319880512031', false],
+    ['5001031988051203181', false],
+    ['500103880512031', false],
+    ['000103198805120318', false],
+  ])('isCitizenIdNo(%j) is %s', (text, ok) => {
+    expect(isCitizenIdNo(text)).toBe(ok);
   });
 
   it.each([

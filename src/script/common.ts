@@ -59,6 +59,25 @@ export function isCardNo(text: unknown): boolean {
   return isText(text) && /^[1-9]\d{5}(18|19|[23]\d)\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dXx]$/.test(text);
 }
 
+/** days a month may have in a citizen ID number's birth date; February always 29 (no leap-year test) */
+const ID_MONTH_DAYS = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31] as const;
+
+/**
+ * The 18-character citizen ID number with its birth date read against the calendar: area code (a
+ * digit 1-9, five digits), a birth year 1900 to 2099, a month 01 to 12 and a day the month has
+ * (February up to 29 in every year), three digits, then a digit, "x" or "X". No check digit is
+ * computed; 15 digits are refused. The ABS registration's rule (stricter than `isCardNo`).
+ */
+export function isCitizenIdNo(text: unknown): boolean {
+  if (!isText(text)) return false;
+  const m = /^[1-9]\d{5}(?:19|20)\d{2}(\d{2})(\d{2})\d{3}[\dXx]$/.exec(text);
+  if (!m) return false;
+  const month = Number(m[1]);
+  const day = Number(m[2]);
+  const most = ID_MONTH_DAYS[month - 1];
+  return most !== undefined && day >= 1 && day <= most;
+}
+
 export function checkIsPhone(text: unknown): boolean {
   if (!isText(text) || text === '') {
     console.log('手机号码为空!');

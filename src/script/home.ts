@@ -279,3 +279,16 @@ export async function loadOtherRate(common: Common, onNoReply: OnNoReply): Promi
 export function olderImg(name: string): string {
   return `img/older/${name}`;
 }
+
+/* ---------------- ABS financing ---------------- */
+
+/**
+ * The ABS introduction's window name: its package path, under which the home layouts open it
+ * and to which the ABS forms close back when they are done or left.
+ */
+export const ABS_WINDOW = 'widget://html/ABS/absBusiness.html';
+
+/** The home's `gotoABS`: the ABS introduction window, opened under its package path. */
+export function gotoABS(common: Common): void {
+  common.ShowPage(ABS_WINDOW, 2);
+}

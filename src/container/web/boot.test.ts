@@ -12,6 +12,7 @@ describe('start from the address', () => {
     ['?page=html/company/siginingCenter.html&param={"type":1}', { address: 'html/company/siginingCenter.html', name: 'siginingCenter', pageParam: { type: 1 } }],
     ['?page=html/directNav_win.html&param=not-json', { address: 'html/directNav_win.html', name: 'directNav_win', pageParam: {} }],
     ['?page=html/a.html&param=[1,2]', { address: 'html/a.html', name: 'a', pageParam: {} }],
+    ['?page=widget://html/ABS/absBusiness.html', { address: 'html/ABS/absBusiness.html', name: 'widget://html/ABS/absBusiness.html', pageParam: {} }],
   ])('%s', (search, expected) => {
     expect(startFromQuery(search)).toEqual(expected);
   });

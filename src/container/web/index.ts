@@ -116,7 +116,11 @@ export function pageName(address: string): string {
   return file.replace(/\.html?$/, '');
 }
 
-/** `/?page=<address>&param=<json>` for tests and development; null without `page` */
+/**
+ * `/?page=<address>&param=<json>` for tests and development; null without `page`. The window is
+ * named after the page's file, or, for a `widget://` address, by that address exactly, as a screen
+ * that opens it by its package path names it (screens that close back to it find it so).
+ */
 export function startFromQuery(search: string): { address: string; name: string; pageParam: PageParam } | null {
   const q = new URLSearchParams(search);
   const page = q.get('page');
@@ -133,5 +137,5 @@ export function startFromQuery(search: string): { address: string; name: string;
       console.error(JSON.stringify({ msg: 'param is not JSON; ignored' }));
     }
   }
-  return { address, name: pageName(address), pageParam };
+  return { address, name: page.startsWith('widget://') ? page : pageName(address), pageParam };
 }
