@@ -13,7 +13,7 @@ import type { Db } from '../db.ts';
 import { devUserId } from '../db.ts';
 import type { Routes, ServiceContext } from '../context.ts';
 import { authed } from '../auth.ts';
-import { fail, fields, ok } from '../http.ts';
+import { fail, fields, ok, type Fields } from '../http.ts';
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS abs_business (
@@ -138,7 +138,7 @@ interface AssetRow {
 }
 
 /** The first refusal of a registration's values, or null. */
-export function businessRefusal(f: Record<string, string>): string | null {
+export function businessRefusal(f: Fields): string | null {
   const type = Number(f.enterpriseType);
   if (type !== ASSET_SIDE && type !== CAPITAL_SIDE) return '身份类型有误';
   if (!f.businessLicenseUrl) return '请上传营业执照';
@@ -157,7 +157,7 @@ export function businessRefusal(f: Record<string, string>): string | null {
 }
 
 /** The first refusal of the capital side's criteria, or null. */
-export function capitalRefusal(f: Record<string, string>): string | null {
+export function capitalRefusal(f: Fields): string | null {
   const start = numberOf(f.startDate ?? '');
   const end = numberOf(f.endDate ?? '');
   const cost = numberOf(f.assetsCost ?? '');
@@ -174,7 +174,7 @@ export function capitalRefusal(f: Record<string, string>): string | null {
 }
 
 /** The first refusal of the asset side's requirement, or null. */
-export function assetRefusal(f: Record<string, string>): string | null {
+export function assetRefusal(f: Fields): string | null {
   const pictures: [string, string][] = [
     ['billFrontUrl', '请上传商票正面'],
     ['billBackUrl', '请上传商票背面'],
