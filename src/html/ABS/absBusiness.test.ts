@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryContainer, type MemoryContainer, type MemoryReply } from '../../container/memory';
-import { mountScreen } from '../../container/memory/mount';
+import { createMemoryContainer, mountScreen, type MemoryContainer, type MemoryReply } from '../../testing';
 import { gotoABS } from '../../script/home';
 import { commonFor } from '../../script';
 import Intro from './absBusiness.vue';

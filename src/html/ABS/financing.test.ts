@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryContainer, type MemoryContainer, type MemoryReply } from '../../container/memory';
-import { mountScreen } from '../../container/memory/mount';
+import { createMemoryContainer, mountScreen, type MemoryContainer, type MemoryReply } from '../../testing';
 import Capital from './financing01.vue';
 import CapitalWin from './financing01_win.vue';
 import AssetWin from './financing02_win.vue';
