@@ -1,62 +1,9 @@
-import { nth, createMemoryContainer, type MemoryContainer, type MemoryReply, mountScreen } from '../testing';
+import { nth, createMemoryContainer, type MemoryContainer, mountScreen } from '../testing';
+import { type HomeSetup, WIN_H, WIN_W, mountHome, requested, settle } from '../testing/homeTestKit';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import Index from './index.vue';
 
-const WIN_W = 390;
-const WIN_H = 800;
-
-const ok = (data: unknown): MemoryReply => ({ body: { code: 200, message: '成功', data } });
-
-const GOOD: Record<string, MemoryReply> = {
-  '/user/registrationDays': ok(12),
-  '/operationDataCensus/getBanner': ok([
-    { imageUrl: 'https://x.cn/b1.png', linkUrl: 'https://x.cn/1' },
-    { imageUrl: 'https://x.cn/b2.png', linkUrl: 'https://x.cn/2' },
-  ]),
-  '/operationDataCensus/creditStatistics': ok({ creditBank: 156, creditDepartment: 48 }),
-  '/app/public/operationData': ok({ companyNum: 12860, coverProvince: 31, totalDiscountNum: '128563420000' }),
-  '/operationDataCensus/fuMinMiniApr': ok(1.85),
-  '/app/public/secondPaste': ok([
-    { bankType: 'fm', companyName: '江苏新材料有限公司成功贴现86万' },
-    { bankType: 'ws', companyName: '一二三四五六七八九十一二三四五六七' },
-  ]),
-  '/public/plMinInterest': ok({ bankName: '微众银行', apr: 1.92 }),
-  '/app/billInformation/getFourList': ok([
-    { title: '再贴现支持力度加大', headType: 1, updateTime: '2026-12-21 09:30:00', tittleImg: 'https://x.cn/n.png', linkUrl: '', context: '<p onclick="x()">正文</p><script>bad()</script>' },
-    { title: '一二三四五六七八九十一二三四五六七八九十一二三', headType: 9, updateTime: '2026-12-20 10:00:00', tittleImg: '', linkUrl: 'https://x.cn/a' },
-  ]),
-};
-
-interface Setup {
-  frame?: boolean;
-  prefs?: Record<string, string>;
-  bottom?: number;
-  replies?: Record<string, MemoryReply>;
-  pageParam?: Record<string, unknown>;
-}
-
-async function mountIndex(opts: Setup = {}) {
-  const container = createMemoryContainer({ winWidth: WIN_W, winHeight: WIN_H, safeArea: { bottom: opts.bottom ?? 0 } });
-  for (const [k, v] of Object.entries(opts.prefs ?? {})) container.prefs.set(k, v);
-  for (const [path, reply] of Object.entries({ ...GOOD, ...(opts.replies ?? {}) })) container.http.on(path, reply);
-  const mounted = mountScreen(Index, {
-    address: 'html/index.html',
-    winName: 'root',
-    frameName: opts.frame ? 'index.html' : undefined,
-    pageParam: opts.pageParam,
-    container,
-  });
-  await settle(container);
-  return { ...mounted, container };
-}
-
-async function settle(container: MemoryContainer) {
-  await vi.dynamicImportSettled();
-  await container.flush();
-  await container.flush();
-}
-
-const requested = (c: MemoryContainer, path: string) => c.log.requests.filter((r) => r.url.includes(path));
+const mountIndex = (opts: HomeSetup = {}) => mountHome(Index, opts);
 
 afterEach(() => {
   vi.useRealTimers();
