@@ -2,7 +2,7 @@ import { nth, createMemoryContainer, mountScreen } from '../testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PageParam } from '../script';
 import Login from './login.vue';
-import { MOBILE, message, requests, tap } from '../testing/loginTestKit';
+import { MOBILE, expectRefused, message, requests, tap } from '../testing/loginTestKit';
 
 interface Setup {
   pageParam?: PageParam;
@@ -71,9 +71,7 @@ describe('log-in validation', () => {
   ])('%s', async (_name, values, expected) => {
     const m = await setup();
     await fill(m, values);
-    await tap(m, '.login-btn');
-    expect(message(m)).toBe(expected);
-    expect(requests(m.container, '/user/loginAndAdd')).toEqual([]);
+    await expectRefused(m, '.login-btn', expected, '/user/loginAndAdd');
   });
 
   it('clears the message line when a field gets the focus', async () => {
@@ -143,9 +141,7 @@ describe('get code', () => {
   ])('stops at %s', async (_name, values, expected) => {
     const m = await setup();
     await fill(m, values);
-    await tap(m, '.getCodeBtn');
-    expect(message(m)).toBe(expected);
-    expect(requests(m.container, '/user/checkGraphicalCode')).toEqual([]);
+    await expectRefused(m, '.getCodeBtn', expected, '/user/checkGraphicalCode');
   });
 
   it('a right picture code starts the countdown, then asks for the SMS', async () => {

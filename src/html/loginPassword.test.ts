@@ -4,7 +4,7 @@ import type { PageParam } from '../script';
 import Login from './login.vue';
 import LoginPassword from './loginPassword.vue';
 import { passwordMessage } from './loginFlow';
-import { MOBILE, message, requests, tap } from '../testing/loginTestKit';
+import { MOBILE, expectRefused, message, requests, tap } from '../testing/loginTestKit';
 
 async function setup(pageParam: PageParam | undefined = { type: 1 }, container = createMemoryContainer()) {
   container.http.on('/user/isNewUser', { body: { code: 200, data: 1 } });
@@ -58,9 +58,7 @@ describe('log-in validation', () => {
   ])('%s', async (_name, values, expected) => {
     const m = await setup();
     await fill(m, values);
-    await tap(m, '.login-btn');
-    expect(message(m)).toBe(expected);
-    expect(requests(m.container, '/user/loginAndAdd')).toEqual([]);
+    await expectRefused(m, '.login-btn', expected, '/user/loginAndAdd');
   });
 
   it('sends mobile, password and service code', async () => {

@@ -1,4 +1,5 @@
 /** What the screen tests of both login pages share. */
+import { expect } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import type { MemoryContainer } from '../container/memory';
 
@@ -19,4 +20,11 @@ export const message = (m: MountedLogin) => m.wrapper.find('.message').text();
 export async function tap(m: MountedLogin, selector: string) {
   await m.wrapper.find(selector).trigger('click');
   await m.container.flush();
+}
+
+/** a tap the page refuses: the message line says `expected` and nothing goes to `path` */
+export async function expectRefused(m: MountedLogin, selector: string, expected: string, path: string) {
+  await tap(m, selector);
+  expect(message(m)).toBe(expected);
+  expect(requests(m.container, path)).toEqual([]);
 }
