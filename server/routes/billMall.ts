@@ -9,6 +9,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db.ts';
 import type { Routes, ServiceContext } from '../context.ts';
 import { fields, ok, type Fields } from '../http.ts';
+import { svgPicture } from '../lib/svgPicture.ts';
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS bill_mall (
@@ -302,12 +303,6 @@ export default function billMall(routes: Routes, ctx: ServiceContext): void {
       reply.code(404);
       return { code: 404, message: '图片不存在', data: null };
     }
-    reply
-      .type('image/svg+xml; charset=utf-8')
-      .header('X-Content-Type-Options', 'nosniff')
-      // a picture, never a page: opened on its own it runs nothing
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .header('Cache-Control', 'public, max-age=3600');
-    return billFaceSvg(row);
+    return svgPicture(reply, billFaceSvg(row));
   });
 }

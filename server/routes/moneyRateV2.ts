@@ -11,6 +11,8 @@ import { deflateSync } from 'node:zlib';
 import type { Db } from '../db.ts';
 import type { Routes, ServiceContext } from '../context.ts';
 import { fail, fields, ok } from '../http.ts';
+import { absolute } from '../lib/site.ts';
+import { svgPicture } from '../lib/svgPicture.ts';
 import { authed } from '../auth.ts';
 import { absolute } from '../lib/site.ts';
 import * as billPool from '../lib/billPool.ts';
@@ -85,7 +87,7 @@ interface CoreCompanyRow {
 
 /** A logo's address, under the configured site address (never a request's Host header). */
 function logoUrl(ctx: ServiceContext, id: number): string {
-  return `${ctx.settings.siteAddress}/kvpdapi/moneyRateV2/coreCompanyLogo/${id}.svg`;
+  return absolute(ctx, `/kvpdapi/moneyRateV2/coreCompanyLogo/${id}.svg`);
 }
 
 const XML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' };
@@ -140,12 +142,7 @@ export function coreCompanyRoutes(routes: Routes, ctx: ServiceContext): void {
       reply.code(404);
       return { code: 404, message: '图片不存在', data: null };
     }
-    reply
-      .type('image/svg+xml; charset=utf-8')
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .header('Cache-Control', 'public, max-age=3600');
-    return logoSvg(r.short_name, r.colour);
+    return svgPicture(reply, logoSvg(r.short_name, r.colour));
   });
 }
 
@@ -265,12 +262,7 @@ export function customServiceRoutes(routes: Routes, ctx: ServiceContext): void {
       reply.code(404);
       return fail(404, '图片不存在');
     }
-    reply
-      .type('image/svg+xml; charset=utf-8')
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .header('Cache-Control', 'public, max-age=3600');
-    return headSvg(r.name, r.colour);
+    return svgPicture(reply, headSvg(r.name, r.colour));
   });
 
   routes.get('/moneyRateV2/customServiceQr/:file', async (req, reply) => {
