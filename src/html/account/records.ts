@@ -61,6 +61,18 @@ export async function loadDetail<T>(common: Common, path: string, values: Record
   return data;
 }
 
+/**
+ * A detail page's record: loaded at once by the page parameter `paramKey`, sent as `idField`;
+ * null until it arrives (and when it does not).
+ */
+export function useRecordDetail<T>(common: Common, path: string, idField: string, paramKey: string) {
+  const record = shallowRef<T | null>(null);
+  void loadDetail<T>(common, path, { [idField]: paramText(common.pageParam, paramKey) }).then((data) => {
+    record.value = data;
+  });
+  return record;
+}
+
 /** Opens a page under a window name of its own, in the default presentation. */
 export function openNamed(common: Common, name: string, url: string, pageParam: Record<string, unknown>): void {
   const presentation = pageVariant(undefined) ?? {};
