@@ -70,7 +70,8 @@ export interface MemoryContainerOptions {
   rootWindow?: string;
 }
 
-export interface MemoryContainer {
+/** the container of a test; its settings (metrics, installed apps, device answers) can be changed at any time */
+export interface MemoryContainer extends MemorySettings {
   page(opts: MemoryPageOptions): PageApi;
   /** every page made by `page()` or `shown()`, open or closed */
   readonly pages: MemoryPage[];
@@ -81,15 +82,6 @@ export interface MemoryContainer {
   readonly webStorage: Map<string, string>;
   /** open window names, the bottom one first */
   readonly windows: string[];
-  safeArea: SafeArea;
-  appInfo: AppInfo;
-  metrics: { winWidth: number; winHeight: number; frameWidth: number; frameHeight: number };
-  /** what `appInstalled` answers per target (iOS scheme or Android package); false when absent */
-  installedApps: Set<string>;
-  /** bytes that `getCacheSize` answers */
-  cacheSize: number;
-  /** what `share`, `setClipboard` and `saveToAlbum` answer */
-  results: { share: boolean; clipboard: boolean; album: boolean };
   http: {
     on(match: UrlMatch, reply: ReplySource): void;
     once(match: UrlMatch, reply: ReplySource): void;

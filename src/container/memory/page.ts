@@ -71,8 +71,11 @@ export interface MemorySettings {
   safeArea: SafeArea;
   appInfo: AppInfo;
   metrics: { winWidth: number; winHeight: number; frameWidth: number; frameHeight: number };
+  /** what `appInstalled` answers per target (iOS scheme or Android package); false when absent */
   installedApps: Set<string>;
+  /** bytes that `getCacheSize` answers */
   cacheSize: number;
+  /** what `share`, `setClipboard` and `saveToAlbum` answer */
   results: { share: boolean; clipboard: boolean; album: boolean };
 }
 
