@@ -1,5 +1,6 @@
 import { SITE_HOST } from '../config';
 import type { Common } from '../script/types';
+import { copyText } from '../script/clipboard';
 import zg from './directBusiness/img/thumb/zg.svg';
 import ms from './directBusiness/img/thumb/ms.svg';
 import jt from './directBusiness/img/thumb/jt.svg';
@@ -113,12 +114,7 @@ export function elementsText(index: number): string {
  * `failText` at the bottom when the clipboard refused. Answers whether the text was copied.
  */
 export async function clipboardCopy(common: Common, text: string, failText: string): Promise<boolean> {
-  let copied = false;
-  try {
-    copied = await common.api.setClipboard(text);
-  } catch {
-    copied = false;
-  }
+  const copied = await copyText(common, text);
   if (common.api.closed) return copied;
   if (copied) common.ShowToastMiddle('复制成功');
   else common.ShowToast(failText);
