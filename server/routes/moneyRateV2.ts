@@ -11,7 +11,6 @@ import { deflateSync } from 'node:zlib';
 import type { Db } from '../db.ts';
 import type { Routes, ServiceContext } from '../context.ts';
 import { fail, fields, ok } from '../http.ts';
-import { absolute } from '../lib/site.ts';
 import { svgPicture } from '../lib/svgPicture.ts';
 import { authed } from '../auth.ts';
 import { absolute } from '../lib/site.ts';
