@@ -4,9 +4,13 @@ import vue from '@vitejs/plugin-vue';
 /**
  * The start page is loaded lazily like every page, which would fetch its chunk only once the
  * entry has run. The built index.html names the start page's chunks (and their styles) itself,
- * so that the browser fetches and compiles them alongside the entry.
+ * so that the browser fetches and compiles them alongside the entry. The pages the start page opens
+ * over itself before its first frame (the guide on a first launch, the consent until it is given)
+ * are fetched alongside too, as their own load would only ask for them once the entry has run
+ * and read the preferences: their code is named, their styles only fetched (not applied), so a
+ * start that shows neither waits for no style of theirs.
  */
-function preloadStartPage(modules: string[]): Plugin {
+function preloadStartPage(modules: string[], likely: string[] = []): Plugin {
   return {
     name: 'corvane-preload-start-page',
     apply: 'build',
@@ -32,14 +36,19 @@ function preloadStartPage(modules: string[]): Plugin {
         if (entry) visit(entry, loaded, loadedCss);
         const js = new Set<string>();
         const css = new Set<string>();
-        for (const c of chunks) {
-          if (c.facadeModuleId && modules.some((m) => c.facadeModuleId?.endsWith(m))) visit(c, js, css);
-        }
+        const likelyCss = new Set<string>();
+        const facade = (c: Rollup.OutputChunk, list: string[]) => !!c.facadeModuleId && list.some((m) => c.facadeModuleId?.endsWith(m));
+        for (const c of chunks) if (facade(c, modules)) visit(c, js, css);
+        for (const c of chunks) if (facade(c, likely)) visit(c, js, likelyCss);
         const tags: HtmlTagDescriptor[] = [];
         for (const f of js) {
           if (!loaded.has(f)) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' });
         }
         for (const f of css) if (!loadedCss.has(f)) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` }, injectTo: 'head' });
+        // fetched, not applied: the page's own load links them once it runs, so they hold up no paint
+        for (const f of likelyCss) {
+          if (!loadedCss.has(f) && !css.has(f)) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` }, injectTo: 'head' });
+        }
         return tags;
       },
     },
@@ -49,7 +58,7 @@ function preloadStartPage(modules: string[]): Plugin {
 // `--mode e2e` builds the browser tests' app (their own test pages included) into dist-e2e/;
 // the app's build in dist/ never holds them.
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), preloadStartPage(['/src/html/index.vue'])],
+  plugins: [vue(), preloadStartPage(['/src/html/index.vue'], ['/src/html/silde.vue', '/src/html/dialog2.vue'])],
   base: './',
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
