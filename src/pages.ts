@@ -164,6 +164,12 @@ export const pages: Record<string, PageLoader> = {
   'html/index0.html': () => import('./html/index0.vue'),
   'html/foot.html': () => import('./html/foot.vue'),
   'html/index1.html': () => import('./html/index1.vue'),
+  'html/index20200724.html': () => import('./html/index20200724.vue'),
+  'html/directNavOld_win.html': () => import('./html/directNavOld_win.vue'),
+  'html/directResult_win20200727.html': () => import('./html/directResult_win20200727.vue'),
+  'index.html': () => import('./index.vue'),
+  'welcomeVideo.html': () => import('./welcomeVideo.vue'),
+  'html/main.html': () => import('./html/main.vue'),
   // bill news, article viewer, bill school, bill law and encyclopedia
   'html/billSchool/bill_information.html': () => import('./html/billSchool/bill_information.vue'),
   'html/billSchool/bill_information_win.html': () => import('./html/billSchool/bill_information_win.vue'),

@@ -37,3 +37,13 @@ export function lowestOtherRate(db: Db): MinRate | null {
     .get(DIRECT_BANK) as { bank_name: string; apr: number } | undefined;
   return r ? { bankName: r.bank_name, apr: r.apr } : null;
 }
+
+/** a bank's logo picture of the package (img/quote/<logo>.svg) by its code */
+const LOGOS: Record<string, string> = { WZ: 'wz', WHLH: 'lh', YNHT: 'ht' };
+
+/** the banks other than the direct bank, lowest rate first, with their logo names */
+export function otherMinRates(db: Db): (MinRate & { logo: string })[] {
+  const rows = db.prepare('SELECT bank_code, bank_name, apr FROM bank_min_rates WHERE bank_code <> ? ORDER BY apr, bank_code')
+    .all(DIRECT_BANK) as { bank_code: string; bank_name: string; apr: number }[];
+  return rows.map((r) => ({ bankName: r.bank_name, apr: r.apr, logo: LOGOS[r.bank_code] ?? 'wz' }));
+}

@@ -88,7 +88,7 @@ export function offerAcceptors(db: Db): Acceptor[] {
   return rows.map((r) => ({ id: r.id, bankName: r.bank_name, fmBankCode: r.fm_bank_code, fmBankType: '7', wsBankCode: r.ws_bank_code, jdBankCode: r.jd_bank_code }));
 }
 
-export function findAcceptor(db: Db, key: 'id' | 'jdBankCode', value: string): Acceptor | undefined {
+export function findAcceptor(db: Db, key: 'id' | 'jdBankCode' | 'fmBankCode', value: string): Acceptor | undefined {
   if (!value) return undefined;
   return loadSiteAcceptors().find((a) => a[key] === value) ?? offerAcceptors(db).find((a) => a[key] === value);
 }
@@ -180,3 +180,10 @@ export function price(bank: QuoteBank, acceptor: Acceptor | undefined, faceText:
   const interest = interestFen(face, rate, days);
   return { ok: true, priced: { rateBp: rate, interest, net: face - interest, days } };
 }
+
+/** the banks of the reference quotes (`/public/queryInterestRate`), beside the two partner banks */
+export const REFERENCE_BANKS: { bank: QuoteBank; bankName: string }[] = [
+  { bank: 'WZ', bankName: '微众银行' },
+  { bank: 'WHLH', bankName: '蓝海银行' },
+  { bank: 'YNHT', bankName: '红塔银行' },
+];

@@ -60,3 +60,26 @@ describe('online-bank registration', () => {
     expect(await post('/WSInterface/register', { comName: 'x', name: 'y', phone: '1', zfbPhoneNo: '13900000201' })).toMatchObject({ code: 10014 });
   });
 });
+
+describe('/WSInterface/queryPriceV2', () => {
+  const due = () => {
+    const d = new Date();
+    d.setMonth(d.getMonth() + 6);
+    return `${d.getFullYear()}/${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}`;
+  };
+
+  it('quotes the online bank inside its own envelope, the interest per 100,000 beside it', async () => {
+    const r = await post('/WSInterface/queryPriceV2', { billReceiptMoney: '2000000', dueDate: due(), bankId: '14' });
+    expect(r).toMatchObject({ code: 200, data: { code: '000000' } });
+    const inner = r.data.data as { originRate: number; interest: number; amount: number };
+    expect(inner.originRate).toBeGreaterThan(1);
+    expect(inner.interest + inner.amount).toBeCloseTo(2000000, 2);
+    expect(r.data.ws10interest).toBeCloseTo(inner.interest / 20, 0);
+  });
+
+  it('answers its refusals with an inner code other than 000000', async () => {
+    const r = await post('/WSInterface/queryPriceV2', { billReceiptMoney: '0', dueDate: due(), bankId: '14' });
+    expect(r.code).toBe(200);
+    expect(r.data.code).not.toBe('000000');
+  });
+});

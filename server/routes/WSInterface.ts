@@ -13,6 +13,10 @@ import { DEV_MOBILE, devUserId } from '../db.ts';
 import type { Routes, ServiceContext } from '../context.ts';
 import { fail, fields, ok } from '../http.ts';
 import { authed, userByMobile } from '../auth.ts';
+import * as pricing from '../lib/pricing.ts';
+import { findAcceptor, interestFen, price, yuan } from '../lib/pricing.ts';
+
+export const uses = [pricing];
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS ws_contracts (
@@ -57,6 +61,24 @@ export function registerResult(db: Db, userId: number, comName: string, zfbPhone
 interface ContractRow { company_name: string; zfb_phone: string; iden_status: string; created_at: string }
 
 export default function wsInterface(routes: Routes, ctx: ServiceContext): void {
+  // the online bank's trial quote of the earlier navigator and result frames (the pricing of
+  // /app/queryRate/wsRate); its own refusals answer inside a successful envelope
+  routes.post('/WSInterface/queryPriceV2', async (req) => {
+    const f = fields(req);
+    const outcome = price('ws', findAcceptor(ctx.db, 'id', f.bankId ?? ''), f.billReceiptMoney ?? '', f.dueDate ?? '');
+    if (!outcome.ok) {
+      if (outcome.inner || outcome.code === 201) return ok({ code: '100001', message: outcome.message, data: null });
+      return fail(outcome.code, outcome.message);
+    }
+    const { rateBp, interest, net, days } = outcome.priced;
+    return ok({
+      code: '000000',
+      message: '成功',
+      data: { originRate: rateBp / 100, interest: Number(yuan(interest)), amount: Number(yuan(net)) },
+      ws10interest: Number(yuan(interestFen(10_000_000n, rateBp, days))),
+    });
+  });
+
   const { db } = ctx;
 
   // the navigator's and the account centre's count of the user's registrations

@@ -137,3 +137,34 @@ describe('picture upload', () => {
     }
   });
 });
+
+function slashIn(months: number): string {
+  const d = new Date();
+  d.setMonth(d.getMonth() + months);
+  return `${d.getFullYear()}/${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}`;
+}
+
+describe('the earlier navigator and result frames', () => {
+  it('answers the rate wall: the other banks\' lowest rates with their logos under the site address', async () => {
+    const list = (await post(app, '/operationDataCensus/getMinTodayBg')).data as { bankUrl: string; minApr: string }[];
+    expect(list.map((r) => r.minApr)).toEqual(['1.92%', '2.05%', '2.12%']);
+    expect(list[0]?.bankUrl).toBe('http://app.test:8080/img/quote/wz.svg');
+  });
+
+  it('quotes the direct bank as the live quote prices it, with the days to maturity', async () => {
+    const r = await post(app, '/operationDataCensus/lilvQuery', { bankId: '1', bankCode: 'B0001H111000001', bankCategory: '1', faceMoney: '100000', dueDate: slashIn(3), channelType: '' });
+    expect(r.code).toBe(200);
+    const d = r.data as { billRate: string; interest: number; realMoney: number; days: number };
+    expect(d.billRate).toBe('1.4500%');
+    expect(d.days).toBeGreaterThan(80);
+    expect(d.interest + d.realMoney).toBeCloseTo(100000, 2);
+  });
+
+  it.each([
+    [{ bankId: '1', bankCode: 'B0002H111000001', faceMoney: '100000' }, 400],
+    [{ bankId: '999', bankCode: '', faceMoney: '100000' }, 201],
+    [{ bankId: '1', bankCode: 'B0001H111000001', faceMoney: 'abc' }, 201],
+  ])('refuses %o with code %i', async (values, code) => {
+    expect((await post(app, '/operationDataCensus/lilvQuery', { ...values, dueDate: slashIn(3) })).code).toBe(code);
+  });
+});

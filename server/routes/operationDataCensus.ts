@@ -12,11 +12,13 @@ import { newestDeals } from '../lib/deals.ts';
 import * as figures from '../lib/figures.ts';
 import { platformFigures } from '../lib/figures.ts';
 import * as minRates from '../lib/minRates.ts';
-import { DIRECT_BANK, minRateOf } from '../lib/minRates.ts';
+import { DIRECT_BANK, minRateOf, otherMinRates } from '../lib/minRates.ts';
+import * as pricing from '../lib/pricing.ts';
+import { findAcceptor, percent, price, yuan } from '../lib/pricing.ts';
 import { absolute } from '../lib/site.ts';
 import { pictureUrl, savePicture } from '../pictures.ts';
 
-export const uses = [figures, deals, minRates];
+export const uses = [figures, deals, minRates, pricing];
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS home_banners (
@@ -62,6 +64,21 @@ export default function operationDataCensus(routes: Routes, ctx: ServiceContext)
   routes.post('/operationDataCensus/operationData', async () => {
     const { companyNum, daySumMoney, totalDiscountNum } = platformFigures(db);
     return ok({ companyNum, daySumMoney, totalDiscountNum });
+  });
+
+  // the rate wall of the earlier navigator: the other banks' lowest rates with their logos
+  routes.post('/operationDataCensus/getMinTodayBg', async () =>
+    ok(otherMinRates(db).map((r) => ({ bankUrl: absolute(ctx, `/img/quote/${r.logo}.svg`), minApr: `${r.apr.toFixed(2)}%` }))));
+
+  // the direct bank's trial quote of the earlier result frame (the pricing of /app/queryRate/fmRate)
+  routes.post('/operationDataCensus/lilvQuery', async (req) => {
+    const f = fields(req);
+    const acceptor = findAcceptor(db, 'id', f.bankId ?? '');
+    if (acceptor && f.bankCode && acceptor.fmBankCode !== f.bankCode) return fail(400, '承兑人与行号不一致');
+    const outcome = price('fm', acceptor, f.faceMoney ?? '', f.dueDate ?? '');
+    if (!outcome.ok) return fail(outcome.code, outcome.message);
+    const { rateBp, interest, net, days } = outcome.priced;
+    return ok({ billRate: `${percent(rateBp, 4)}%`, interest: Number(yuan(interest)), realMoney: Number(yuan(net)), days });
   });
 
   routes.post('/operationDataCensus/newestDeal', async () => ok(newestDeals(db, 10)));

@@ -46,3 +46,38 @@ describe('/public/activity', () => {
     expect((await post(app, '/public/activity')).code).not.toBe(200);
   });
 });
+
+describe('/public/getNoticeTwo', () => {
+  it('answers the notices newest first, a page under the site address or none', async () => {
+    const reply = await post(app, '/public/getNoticeTwo');
+    expect(reply.code).toBe(200);
+    const list = reply.data as { context: string; createTime: string; noticeUrl: string }[];
+    expect(list.map((n) => n.createTime)).toEqual([...list.map((n) => n.createTime)].sort().reverse());
+    expect(list.some((n) => n.noticeUrl === '')).toBe(true);
+    expect(list.filter((n) => n.noticeUrl).every((n) => /^https?:\/\//.test(n.noticeUrl))).toBe(true);
+  });
+});
+
+describe('/public/queryInterestRate', () => {
+  const due = () => {
+    const d = new Date();
+    d.setMonth(d.getMonth() + 3);
+    return `${d.getFullYear()}/${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}`;
+  };
+
+  it('answers reference quotes of the further banks that take the acceptor class', async () => {
+    const r = await post(app, '/public/queryInterestRate', { money: '100000', dateTime: due(), bankCode: 'B0001H111000001' });
+    expect(r.code).toBe(200);
+    const list = r.data as { bankName: string; price: string; otherInterest: number; realMoney: number }[];
+    expect(list.map((b) => b.bankName)).toEqual(['微众银行', '蓝海银行', '红塔银行']);
+    expect(list[0]?.price).toBe('1.5200');
+    expect((list[0]?.otherInterest ?? 0) + (list[0]?.realMoney ?? 0)).toBeCloseTo(100000, 2);
+  });
+
+  it.each([
+    [{ money: '100000', bankCode: 'nobody' }, 400],
+    [{ money: '-1', bankCode: 'B0001H111000001' }, 201],
+  ])('refuses %o', async (values, code) => {
+    expect((await post(app, '/public/queryInterestRate', { ...values, dateTime: due() })).code).toBe(code);
+  });
+});

@@ -1,8 +1,8 @@
 /**
- * `/public/...`: the greeting, the other banks' lowest rate, the promotion texts, the invitation
- * link of the logged-in user (`/public/getDistribute`: a code of the user's own, never the mobile),
- * and for the direct bank's signing the enterprise detail, the credit reference code lookup and
- * the ID-card OCR (of pictures of the service's own store only).
+ * `/public/...`: the greeting, the other banks' lowest rate, the promotion texts, the platform
+ * notices, the invitation link of the logged-in user (`/public/getDistribute`: a code of the user's
+ * own, never the mobile), and for the direct bank's signing the enterprise detail, the credit
+ * reference code lookup and the ID-card OCR (of pictures of the service's own store only).
  */
 import { randomBytes } from 'node:crypto';
 import { authed } from '../auth.ts';
@@ -17,8 +17,10 @@ import * as minRates from '../lib/minRates.ts';
 import { absolute } from '../lib/site.ts';
 import { lowestOtherRate } from '../lib/minRates.ts';
 import { storedPicture } from '../pictures.ts';
+import * as pricing from '../lib/pricing.ts';
+import { REFERENCE_BANKS, findAcceptor, percent, price, yuan } from '../lib/pricing.ts';
 
-export const uses = [minRates, account, enterprises];
+export const uses = [minRates, account, enterprises, pricing];
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS activity_text (
@@ -26,6 +28,12 @@ CREATE TABLE IF NOT EXISTS activity_text (
   title TEXT NOT NULL,
   big_value TEXT NOT NULL,
   value TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS platform_notice (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  context TEXT NOT NULL,
+  create_time TEXT NOT NULL,
+  notice_path TEXT NOT NULL DEFAULT ''
 );
 `;
 
@@ -40,9 +48,18 @@ const ACTIVITIES: [string, string, string, string][] = [
   ['fm_activity2', '富民银行专享', '<p>大额票据可联系客服获取<b>优惠报价</b>。</p>', ''],
 ];
 
+/** Platform notices of the dated home layout: text, time, page on the product web site (or none). */
+const NOTICES: [string, string, string][] = [
+  ['Corvane直贴导航新增三家合作银行', '2026-12-20 09:30:00', '/quellmar/supplyBill.html'],
+  ['元旦假期贴现业务安排', '2026-12-18 15:00:00', '/quellmar/standardizedBill.html'],
+  ['系统维护通知', '2026-12-10 20:00:00', ''],
+];
+
 export function seed(db: Db): void {
   const activity = db.prepare('INSERT OR IGNORE INTO activity_text (n_id, title, big_value, value) VALUES (?, ?, ?, ?)');
   for (const row of ACTIVITIES) activity.run(...row);
+  const notice = db.prepare('INSERT INTO platform_notice (context, create_time, notice_path) VALUES (?, ?, ?)');
+  for (const row of NOTICES) notice.run(...row);
 }
 
 /** Hour of the day in a date text such as "Sat Dec 26 2026 09:03:07 GMT+0800 (中国标准时间)". */
@@ -74,6 +91,31 @@ export default function publicRoutes(routes: Routes, ctx: ServiceContext): void 
     const hour = hourOf(fields(req).dateStr ?? '');
     if (hour === null) return fail(400, '日期参数有误');
     return ok(greetingFor(hour));
+  });
+
+  // platform notices, newest first; the page of a notice under the site address
+  routes.post('/public/getNoticeTwo', async () => {
+    const rows = db.prepare('SELECT context, create_time, notice_path FROM platform_notice ORDER BY create_time DESC, id DESC LIMIT 20').all() as
+      { context: string; create_time: string; notice_path: string }[];
+    return ok(rows.map((r) => ({ context: r.context, createTime: r.create_time, noticeUrl: r.notice_path ? absolute(ctx, r.notice_path) : '' })));
+  });
+
+  // reference quotes of further banks for the acceptor of `bankCode` (the partner banks' pricing)
+  routes.post('/public/queryInterestRate', async (req) => {
+    const f = fields(req);
+    const acceptor = findAcceptor(db, 'fmBankCode', f.bankCode ?? '');
+    if (!acceptor) return fail(400, '承兑人不存在，请重新选择');
+    const list = [];
+    for (const { bank, bankName } of REFERENCE_BANKS) {
+      const outcome = price(bank, acceptor, f.money ?? '', f.dateTime ?? '');
+      if (!outcome.ok) {
+        if (outcome.code !== 201 || outcome.message !== '此授信行暂无额度') return fail(outcome.code, outcome.message);
+        continue;
+      }
+      const { rateBp, interest, net } = outcome.priced;
+      list.push({ bankName, price: percent(rateBp, 4), otherInterest: Number(yuan(interest)), realMoney: Number(yuan(net)) });
+    }
+    return ok(list);
   });
 
   routes.post('/public/activity', async (req) => {

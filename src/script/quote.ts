@@ -4,7 +4,7 @@
  * the partner signing entry. The navigator, the result and several later screens share them.
  */
 import type { PageApi, PermissionName } from '../container/types';
-import { textOf } from './common';
+import { isCode, textOf } from './common';
 import { sanitizeHtml } from './sanitize';
 import type { Common } from './types';
 
@@ -406,5 +406,19 @@ function defaultIdle(): IdleScheduler {
 export function prefetchWhenIdle(loaders: (() => Promise<unknown>)[], idle: IdleScheduler = defaultIdle()): void {
   idle(() => {
     for (const load of loaders) load().catch(() => undefined);
+  });
+}
+
+/* ---------------- promotion text load ---------------- */
+
+/**
+ * Promotion text load: POST `/public/activity` {nId} through the form wrapper. Code 200 with a
+ * record hands over its `bigValue` as safe HTML; with a null `data` it hands over null (the slot
+ * hides); any other answer hands over nothing.
+ */
+export function promotionTextLoad(common: Common, nId: string, apply: (html: string | null) => void): void {
+  common.AjaxMethod<{ bigValue?: unknown } | null>(`${common.URL_Code}/public/activity`, { nId }, (ret) => {
+    if (!isCode(ret.code, 200)) return;
+    apply(ret.data ? sanitizeHtml(ret.data.bigValue) : null);
   });
 }

@@ -1,0 +1,116 @@
+/**
+ * The older layouts and frames, each opened through `/?page=` and followed by one entry into a
+ * live screen: the five-tab and three-tab homes, the footer mock-up, the dated home, the template
+ * start page with its welcome video, the earlier navigator and the earlier result frame.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { startHarness, type Harness } from './harness';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+/** a finger tap in the middle of the element */
+async function tap(page: Page, target: Locator) {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+function dueIn(months: number): string {
+  const d = new Date();
+  d.setMonth(d.getMonth() + months);
+  return `${d.getFullYear()}/${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}`;
+}
+
+const open = (page: Page, address: string, param?: unknown) => {
+  current = (address.split('/').pop() ?? '').replace(/\.html$/, '');
+  return page.goto(`${h.baseUrl}/?page=${address}${param === undefined ? '' : `&param=${encodeURIComponent(JSON.stringify(param))}`}`);
+};
+
+/** the window `/?page=` opened: named after its page */
+let current = '';
+const root = (page: Page) => page.locator(`[data-win="${current}"]`);
+const tabs = (page: Page) => root(page).locator('.cv-tabbar');
+
+describe('older home layouts', () => {
+  it('index0: figures in digit slots, its 商城 tab shows the live market', async () => {
+    const page = await h.newPage({ prefs: { login_count: '1' } });
+    await open(page, 'html/index0.html');
+    await expect.poll(() => root(page).locator('.index0 .ge').first().textContent()).toMatch(/^\d$/);
+    await tap(page, tabs(page).getByText('商城'));
+    await root(page).locator('[data-frame="bill_property.html"]').waitFor();
+    // the market's window page lays its content frame over itself
+    const market = root(page).locator('[data-frame="bill_property_win"]');
+    await expect.poll(() => market.locator('.bill-card').count()).toBeGreaterThan(0);
+  });
+
+  it('foot: its 首页 tab shows the live home', async () => {
+    const page = await h.newPage({ prefs: { login_count: '1' } });
+    await open(page, 'html/foot.html');
+    await tap(page, tabs(page).getByText('首页'));
+    await root(page).locator('[data-frame="index.html"]').getByText('票据商城').first().waitFor();
+  });
+
+  it('index1: 账户 without a login opens the login window', async () => {
+    const page = await h.newPage({ prefs: { login_count: '1' } });
+    await open(page, 'html/index1.html');
+    await root(page).locator('.index1 .data-card').waitFor();
+    await tap(page, tabs(page).getByText('账户'));
+    await page.locator('[data-win="login.html"]').getByText('登录').first().waitFor();
+  });
+
+  it('index20200724: greets, and its 贴现 tab opens the live navigator', async () => {
+    const page = await h.newPage({ prefs: { login_count: '1', disagree: 'true' } });
+    await open(page, 'html/index20200724.html');
+    await expect.poll(() => root(page).locator('.dated .greeting').textContent()).toMatch(/好|休息/);
+    await tap(page, tabs(page).getByText('贴现'));
+    await root(page).locator('[data-frame="directNav.html"]').waitFor();
+    await root(page).locator('[data-frame="directNav_win"]').getByText('去比价').first().waitFor();
+  });
+});
+
+describe('template start flow', () => {
+  it('plays the package clip and opens main on 跳过', async () => {
+    const page = await h.newPage();
+    await open(page, 'index.html');
+    const frame = root(page).locator('[data-frame="welcomevideo"]');
+    await expect.poll(() => frame.locator('video').evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0);
+    expect(await frame.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
+    await tap(page, frame.locator('.skip'));
+    await page.locator('[data-win="main"]').waitFor();
+  });
+});
+
+describe('earlier quote frames', () => {
+  it('directNavOld_win: rates and the quotation table, 操作手册 opens the manual', async () => {
+    const page = await h.newPage({ prefs: { login_count: '1' } });
+    await open(page, 'html/directNavOld_win.html');
+    const nav = root(page);
+    await expect.poll(() => nav.locator('.fm-rate').textContent()).toBe('1.85%');
+    await expect.poll(() => nav.locator('.ws-rate').textContent()).toMatch(/^\d+(\.\d+)?%$/);
+    await expect.poll(() => nav.locator('.quote-row:not(.empty-row)').count()).toBeGreaterThan(0);
+    await tap(page, nav.locator('.manual'));
+    await page.locator('[data-win="directBusiness/directBusinessBank01.html"]').waitFor();
+  });
+
+  it('directResult_win20200727: both partner cards and the reference banks, 贴现要素 opens the elements', async () => {
+    const page = await h.newPage({ prefs: { login_count: '1' } });
+    await open(page, 'html/directResult_win20200727.html', {
+      bankId: 1, faceMoney: '100000', dueDate: dueIn(3), bankCode: 'B0001H111000001', bankCateCory: '1', wsBankCode: '', wsFlag: false, bankName: '中国工商银行股份有限公司',
+    });
+    const result = root(page);
+    await expect.poll(() => result.locator('.card-fm .fig-rate').textContent()).toBe('1.4500%');
+    await result.locator('.card-ws').waitFor();
+    await expect.poll(() => result.locator('.card-other').count()).toBeGreaterThan(0);
+    await tap(page, result.locator('.elements'));
+    await page.locator('[data-win="directResultTip.html"]').waitFor();
+  });
+});
