@@ -1,9 +1,9 @@
 /**
  * What the ABS screens share: the window names of the flow, the roles, the reply message of a
- * refusal, the document photo of a tile, the leave-confirm of the two forms and the echo that
- * fills only what the user has not touched.
+ * refusal, the document photo of a tile, the leave-confirm of the two forms, the echo that
+ * fills only what the user has not touched, and the two forms' stored values and "提交".
  */
-import { reactive } from 'vue';
+import { reactive, ref } from 'vue';
 import { isCode, isHttpUrl } from '../../script';
 import type { Common, ResponseEnvelope } from '../../script';
 import { ABS_WINDOW } from '../../script/home';
@@ -103,6 +103,58 @@ export function useEchoForm<T extends Record<string, string>>(initial: T) {
       Object.assign(values, initial);
     },
   };
+}
+
+/** The values stored for a registration (`findByAid` at `path`), or null when there are none. */
+export async function findStored(common: Common, path: string, businessId: unknown): Promise<Record<string, unknown> | null> {
+  const ret = await common.AjaxRequest<Record<string, unknown> | null>(`${common.URL_Code}${path}`, {
+    token: common.GetPrefs('token'),
+    businessId,
+  });
+  if (!ret || common.api.closed || !isCode(ret.code, 200) || !ret.data || typeof ret.data !== 'object') return null;
+  return ret.data;
+}
+
+/**
+ * A form's "提交" (`applyOpen`): the first failing rule is shown; otherwise the fields of `body`
+ * (null: nothing is sent) go to `path` with the token, one at a time. After "添加成功" the form
+ * closes back to the introduction, the button stays inert and the form is cleared a little later.
+ */
+export function useAddSubmit(
+  common: Common,
+  path: string,
+  firstFault: () => string | null,
+  body: () => Record<string, unknown> | null,
+  clear: () => void,
+) {
+  const api = common.api;
+  const busy = ref(false);
+  const done = ref(false);
+  async function applyOpen() {
+    if (busy.value || done.value) return;
+    const fault = firstFault();
+    if (fault) {
+      common.ShowToast(fault);
+      return;
+    }
+    const fields = body();
+    if (!fields) return;
+    busy.value = true;
+    try {
+      const ret = await common.AjaxRequest(`${common.URL_Code}${path}`, { token: common.GetPrefs('token'), ...fields });
+      if (!ret || api.closed) return;
+      if (!isCode(ret.code, 200)) {
+        common.ShowToast(replyMessage(ret));
+        return;
+      }
+      done.value = true;
+      common.ShowToast(ADDED, () => api.closeToWin(ABS_WINDOW));
+      api.setTimeout(clear, CLEAR_AFTER_MS);
+    } finally {
+      busy.value = false;
+    }
+  }
+  return { busy, done, applyOpen };
 }
 
 /**
