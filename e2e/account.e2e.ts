@@ -4,8 +4,7 @@
  * which the tab leads to the login again.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { readPref, startHarness, type Harness } from './harness';
 
 let h: Harness;
 
@@ -15,8 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close();
 });
-
-const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`corvane:${k}`), key);
 
 describe('account centre', () => {
   it('log in, the counts, a discount record, sign out', async () => {
@@ -41,7 +38,7 @@ describe('account centre', () => {
     const account = home.locator('[data-frame="account_main.html"]');
     await expect.poll(() => account.locator('.mobile').textContent()).toBe('138****0000');
     // the counts as the service keeps them for this user
-    const token = await pref(page, 'token');
+    const token = await readPref(page, 'token');
     const summary = await h.app.inject({ method: 'POST', url: `/kvpdapi/user/userInfo?token=${token}` });
     const count = await h.app.inject({ method: 'POST', url: `/kvpdapi/WSInterface/judgeContractListLengthV2?token=${token}` });
     const signed = (n: unknown) => (Number(n) ? `已签约${String(n)}家` : '未签约');
@@ -74,8 +71,8 @@ describe('account centre', () => {
     await page.locator('.cv-dialog').getByRole('button', { name: '退出' }).tap();
     const again = page.locator('[data-win="login.html"]');
     await again.waitFor({ state: 'visible' });
-    await expect.poll(() => pref(page, 'token')).toBeNull();
-    expect(await pref(page, 'phone')).toBeNull();
+    await expect.poll(() => readPref(page, 'token')).toBeNull();
+    expect(await readPref(page, 'phone')).toBeNull();
     await settings.waitFor({ state: 'detached' });
 
     // leaving the login by back: the account tab leads to the login again

@@ -26,6 +26,11 @@ export const CAPTCHA_CODE = 'ABCD';
 /** the key prefix of the app's preferences in local storage */
 export const PREF_PREFIX = 'corvane:';
 
+/** a preference as the app stored it (null when it has none) */
+export function readPref(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(([prefix, k]) => localStorage.getItem(`${prefix}${k}`), [PREF_PREFIX, key] as const);
+}
+
 export interface NewPageOptions {
   /** preferences stored before the app starts */
   prefs?: Record<string, string>;

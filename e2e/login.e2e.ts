@@ -3,8 +3,7 @@
  * stored, then sign-out from the settings; and the password login of the development user.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { CAPTCHA_CODE, SMS_CODE, startHarness, type Harness } from './harness';
+import { CAPTCHA_CODE, SMS_CODE, readPref, startHarness, type Harness } from './harness';
 
 const MOBILE = '13700001234';
 
@@ -16,8 +15,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close();
 });
-
-const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`corvane:${k}`), key);
 
 describe('login', () => {
   it('from the account tab by picture and SMS code, then sign-out from the settings', async () => {
@@ -64,8 +61,8 @@ describe('login', () => {
     // a new start-page window opens on the home; the login window is gone
     await login.waitFor({ state: 'detached' });
     await page.locator('[data-win="index.html"] [data-frame="index.html"] .home-content').waitFor({ state: 'visible' });
-    expect(await pref(page, 'token')).toMatch(/^[0-9a-f]{64}$/);
-    expect(await pref(page, 'phone')).toBe(MOBILE);
+    expect(await readPref(page, 'token')).toMatch(/^[0-9a-f]{64}$/);
+    expect(await readPref(page, 'phone')).toBe(MOBILE);
 
     // sign-out from the settings
     await page.goto(`${h.baseUrl}/?page=html/setUp.html`);
@@ -74,8 +71,8 @@ describe('login', () => {
     await page.locator('.cv-dialog').getByRole('button', { name: '退出' }).click();
     const again = page.locator('[data-win="login.html"]');
     await again.waitFor({ state: 'visible' });
-    await expect.poll(() => pref(page, 'token')).toBeNull();
-    expect(await pref(page, 'phone')).toBeNull();
+    await expect.poll(() => readPref(page, 'token')).toBeNull();
+    expect(await readPref(page, 'phone')).toBeNull();
     await page.close();
   });
 
@@ -105,7 +102,7 @@ describe('login', () => {
     await page.locator('[data-win="index.html"] [data-frame="index.html"] .home-content').waitFor({ state: 'visible' });
     await login.waitFor({ state: 'detached' });
     await password.waitFor({ state: 'detached' });
-    expect(await pref(page, 'phone')).toBe('13700005678');
+    expect(await readPref(page, 'phone')).toBe('13700005678');
     await page.close();
   });
 
@@ -126,8 +123,8 @@ describe('login', () => {
     await login.locator('.login-btn').click();
     await login.waitFor({ state: 'detached' });
     await page.locator('[data-win="index.html"] [data-frame="index.html"] .home-content').waitFor({ state: 'visible' });
-    expect(await pref(page, 'phone')).toBe('13800000000');
-    expect(await pref(page, 'token')).toMatch(/^[0-9a-f]{64}$/);
+    expect(await readPref(page, 'phone')).toBe('13800000000');
+    expect(await readPref(page, 'token')).toMatch(/^[0-9a-f]{64}$/);
     // the code login beneath closed with it
     await page.locator('[data-win="login.html"]').waitFor({ state: 'detached' });
     await page.close();
