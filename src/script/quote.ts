@@ -389,26 +389,6 @@ export function partnerSigningEntry(common: Common, bank: 'fm' | 'ws', wsFlag?: 
   else common.ShowPage(`${up}${SIGNING_WINDOWS.wsForm}`, 2);
 }
 
-/* ---------------- idle prefetch ---------------- */
-
-type IdleScheduler = (cb: () => void) => void;
-
-function defaultIdle(): IdleScheduler {
-  const g = globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
-  if (typeof g.requestIdleCallback === 'function') {
-    const ric = g.requestIdleCallback.bind(globalThis);
-    return (cb) => void ric(cb, { timeout: 2000 });
-  }
-  return (cb) => void setTimeout(cb, 200);
-}
-
-/** Fetches the code of screens opened next while the page is idle; failures are ignored. */
-export function prefetchWhenIdle(loaders: (() => Promise<unknown>)[], idle: IdleScheduler = defaultIdle()): void {
-  idle(() => {
-    for (const load of loaders) load().catch(() => undefined);
-  });
-}
-
 /* ---------------- promotion text load ---------------- */
 
 /**
