@@ -189,14 +189,20 @@ describe('list hooks', () => {
     await expect.poll(() => win.locator('.bottoms').textContent()).toBe('bottoms 1');
 
     await win.locator('.cv-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
-    await win.locator('.van-pull-refresh__track').evaluate((el) => {
-      const at = (y: number) => [new Touch({ identifier: 1, target: el, clientX: 100, clientY: y })];
-      const fire = (type: string, y: number) =>
-        el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : at(y), changedTouches: at(y) }));
-      fire('touchstart', 100);
-      for (let y = 120; y <= 400; y += 20) fire('touchmove', y);
-      fire('touchend', 400);
-    });
+    const pull = (to: number) =>
+      win.locator('.cv-refresh').first().evaluate((el, end) => {
+        const at = (y: number) => [new Touch({ identifier: 1, target: el, clientX: 100, clientY: y })];
+        const fire = (type: string, y: number) =>
+          el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : at(y), changedTouches: at(y) }));
+        fire('touchstart', 100);
+        for (let y = 120; y <= end; y += 20) fire('touchmove', y);
+        fire('touchend', end);
+      }, to);
+    // a short pull springs back without a refresh
+    await pull(140);
+    await expect.poll(() => win.locator('.cv-refresh').first().evaluate((el) => getComputedStyle(el).transform)).toBe('none');
+    expect(await win.locator('.pulls').textContent()).toBe('pulls 0');
+    await pull(400);
     await win.getByText('加载中...').waitFor({ state: 'visible' });
     await expect.poll(() => win.locator('.pulls').textContent()).toBe('pulls 1');
     await win.getByText('加载中...').waitFor({ state: 'hidden' });

@@ -54,7 +54,7 @@ const HEAP_ONLY = process.env.BENCH_HEAP_ONLY === '1';
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 /** another build to measure (default dist/) */
 const DIST = process.env.BENCH_DIST || 'dist';
-/** BENCH_STARTS_ONLY=1: only the start figures, no quote, heap or empty page */
+/** BENCH_STARTS_ONLY=1: only the start figures (and the empty page's), no quote, windows or heap */
 const STARTS_ONLY = process.env.BENCH_STARTS_ONLY === '1';
 /** BENCH_TREE_ONLY=1: only the enterprise form's industry tree */
 const TREE_ONLY = process.env.BENCH_TREE_ONLY === '1';
@@ -318,7 +318,7 @@ function figure(label: string, values: (number | null)[], budget?: number): numb
 const startPaints: { label: string; median: number }[] = [];
 /** the start page's first paint may take this many times the empty page's */
 const START_RATIO = 2;
-const FIRST_SCREENS = new Set(['guide painted', 'consent painted', 'home root copy painted']);
+const FIRST_SCREENS = new Set(['guide painted', 'consent painted', 'home frame painted']);
 
 const FIRST_SCREEN_MS = 1000;
 const HOME_AFTER_CONSENT_MS = 1500;
@@ -377,29 +377,51 @@ const BUDGETS: Record<string, number> = {
   'home news painted after "同意"': HOME_AFTER_CONSENT_MS,
 };
 
+/**
+ * The three starts and the empty page, run by turns (an empty-page run, then one run of each
+ * start, RUNS times), so that a machine that speeds up or slows down over the bench moves both
+ * sides of the ratios alike.
+ */
 async function measureApp(h: Harness): Promise<void> {
-  console.log(`Corvane (built app, ${RUNS} fresh profiles each; median, worst [every run]):`);
+  const empty = await serveEmptyPage();
   let sizes: { js: number; css: number; files: number } | null = null;
+  let emptySizes: { js: number; css: number; files: number } | null = null;
   let quote: string | null = null;
-  for (const s of SCENARIOS) {
-    console.log(` ${s.title}`);
-    const runs: Record<string, (number | null)[]> = {};
+  const runs = SCENARIOS.map((): Record<string, (number | null)[]> => ({}));
+  const emptyPaints: (number | null)[] = [];
+  try {
     for (let i = 0; i < RUNS; i++) {
-      const { page, bytes } = await openSlowPage(h.browser, s.prefs);
-      try {
-        await page.goto(`${h.baseUrl}/`);
-        const got = await s.run(page);
-        for (const [k, v] of Object.entries(got)) (runs[k] ??= []).push(v);
-        if (s.prefs?.login_count && !s.prefs.disagree && i === 0) {
-          sizes = await bytes();
-          if (!STARTS_ONLY) quote = await measureQuote(page);
-        }
-      } catch (e) {
-        line('run stopped', String(e).split('\n', 1).join(''));
+      {
+        const { page, bytes } = await openSlowPage(h.browser);
+        await page.goto(empty.url);
+        const m = await waitMark(page, 'empty');
+        emptyPaints.push(m?.marks.empty ?? null);
+        if (i === 0) emptySizes = await bytes();
+        await page.context().close();
       }
-      await page.context().close();
+      for (const [n, s] of SCENARIOS.entries()) {
+        const { page, bytes } = await openSlowPage(h.browser, s.prefs);
+        try {
+          await page.goto(`${h.baseUrl}/`);
+          const got = await s.run(page);
+          for (const [k, v] of Object.entries(got)) (runs[n]![k] ??= []).push(v);
+          if (s.prefs?.login_count && !s.prefs.disagree && i === 0) {
+            sizes = await bytes();
+            if (!STARTS_ONLY) quote = await measureQuote(page);
+          }
+        } catch (e) {
+          line('run stopped', String(e).split('\n', 1).join(''));
+        }
+        await page.context().close();
+      }
     }
-    for (const [k, values] of Object.entries(runs)) {
+  } finally {
+    await empty.close();
+  }
+  console.log(`Corvane (built app, ${RUNS} fresh profiles each; median, worst [every run]):`);
+  for (const [n, s] of SCENARIOS.entries()) {
+    console.log(` ${s.title}`);
+    for (const [k, values] of Object.entries(runs[n]!)) {
       const median = figure(k, values, BUDGETS[k]);
       if (median === undefined) continue;
       if (FIRST_SCREENS.has(k)) startPaints.push({ label: k, median });
@@ -414,6 +436,15 @@ async function measureApp(h: Harness): Promise<void> {
     );
   }
   if (quote) line('"去比价" to the first quote card', quote);
+  console.log('Empty Vite + Vue page (same build settings, its runs between the starts\' runs):');
+  const emptyMedian = figure('"hello" painted', emptyPaints);
+  if (emptyMedian) {
+    for (const p of startPaints) {
+      const ratio = p.median / emptyMedian;
+      line(`start: ${p.label} / "hello" painted`, `${ratio.toFixed(2)}  (budget ${START_RATIO}: ${ratio <= START_RATIO ? 'met' : 'OVER'})`);
+    }
+  }
+  if (emptySizes) line('JS + CSS loaded (gzip)', `${kb(emptySizes.js + emptySizes.css)} (JS ${kb(emptySizes.js)}, CSS ${kb(emptySizes.css)}, ${emptySizes.files} files)`);
 }
 
 async function measureQuote(page: Page): Promise<string> {
@@ -741,8 +772,7 @@ async function measureHeap(h: Harness): Promise<void> {
 }
 
 /** an empty Vue page built with the app's Vite settings, served from its own port */
-async function measureEmpty(browser: Browser): Promise<void> {
-  console.log('Empty Vite + Vue page (same build settings):');
+async function serveEmptyPage(): Promise<{ url: string; close: () => Promise<void> }> {
   const dir = resolve('node_modules/.tmp/bench-empty');
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
@@ -764,28 +794,7 @@ async function measureEmpty(browser: Browser): Promise<void> {
   await server.register(fastifyStatic, { root: join(dir, 'dist') });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const { port } = server.server.address() as AddressInfo;
-  try {
-    const paints: (number | null)[] = [];
-    let sizes = { js: 0, css: 0, files: 0 };
-    for (let i = 0; i < RUNS; i++) {
-      const { page, bytes } = await openSlowPage(browser);
-      await page.goto(`http://127.0.0.1:${port}/`);
-      const m = await waitMark(page, 'empty');
-      paints.push(m?.marks.empty ?? null);
-      if (i === 0) sizes = await bytes();
-      await page.context().close();
-    }
-    const empty = figure('"hello" painted', paints);
-    if (empty) {
-      for (const p of startPaints) {
-        const ratio = p.median / empty;
-        line(`start: ${p.label} / "hello" painted`, `${ratio.toFixed(2)}  (budget ${START_RATIO}: ${ratio <= START_RATIO ? 'met' : 'OVER'})`);
-      }
-    }
-    line('JS + CSS loaded (gzip)', `${kb(sizes.js + sizes.css)} (JS ${kb(sizes.js)}, CSS ${kb(sizes.css)}, ${sizes.files} files)`);
-  } finally {
-    await server.close();
-  }
+  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
 }
 
 async function loadFigures(): Promise<void> {
@@ -833,8 +842,6 @@ async function main() {
       await measureMarket(h);
       await measureIndustryTree(h);
       await measureHeap(h);
-      console.log('');
-      await measureEmpty(h.browser);
       await loadFigures();
     }
   } catch (e) {

@@ -139,13 +139,14 @@ export class PageHost {
   }
 
   private show(page: PageNode, component: Component): void {
-    const app = createApp(createPageShell(component, page.refresh));
+    const app = createApp(createPageShell(component, page.refresh, page.scroller));
     app.provide(PAGE_KEY, page.api);
     app.config.errorHandler = (err) => {
       console.error(JSON.stringify({ msg: 'page error', address: page.address, error: String(err) }));
     };
     page.app = app;
     this.apps.add(app);
+    this.manager.paintGate.arm();
     try {
       app.mount(page.scroller);
     } catch (e) {
