@@ -51,6 +51,9 @@ describe('web container', () => {
   it('opens a window over the fixture and closes it again', async () => {
     const page = await openFixture();
     expect(await page.locator('[data-win="fixture"] .level').textContent()).toBe('level 1');
+    // a single screen has no start page drawn beneath it
+    expect(await page.evaluate(() => document.documentElement.classList.contains('cv-single'))).toBe(true);
+    await page.locator('#boot').waitFor({ state: 'detached' });
 
     await page.locator('[data-win="fixture"] button.open').click();
     const above = page.locator('[data-win="fixture_above"] .fixture');

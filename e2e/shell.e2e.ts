@@ -44,8 +44,10 @@ describe('shell', () => {
     });
     await page.goto(`${h.baseUrl}/`);
 
-    // first launch: the guide, with the consent waiting beneath it
+    // first launch: the guide, with the consent waiting beneath it; the markup that drew the first
+    // frame before the app ran is gone once the app's own frame is painted
     await finishGuide(page);
+    await page.locator('#boot').waitFor({ state: 'detached' });
     const overlay = page.locator('[data-frame="dialog2"] #dialog2');
     await overlay.waitFor({ state: 'visible' });
     expect(await topmostAt(page, 0.95)).toBe('frame:dialog2');

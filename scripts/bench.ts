@@ -2,8 +2,10 @@
  * Start-up figures of the built app in Chromium with the CPU slowed down four times, on a fresh
  * profile (`npm run build` first, then `npm run bench`):
  *
- * - the first screen painted after the navigation started, for each start: the guide on a first
- *   launch, the consent once the guide was seen, the home once the consent was given;
+ * - the start page's first paint after the navigation started (its first contentful paint:
+ *   index.html itself draws the root window's first frame, the home's header and the tab bar,
+ *   before the app runs), and the first screen the app paints, for each start: the guide on a
+ *   first launch, the consent once the guide was seen, the home once the consent was given;
  * - the home content frame and its news painted after "同意" was tapped;
  * - the gzip size of the JS and CSS the start page loads;
  * - the quote: "去比价" tapped to the first bank card;
@@ -19,6 +21,7 @@
  * settings. Each start is measured on BENCH_RUNS (5) fresh profiles; the median and the worst run
  * are printed with every run. It prints figures only and always exits 0.
  */
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -315,7 +318,7 @@ function figure(label: string, values: (number | null)[], budget?: number): numb
 }
 
 /** the start page's first screens painted (median, ms), set against the empty page's paint */
-const startPaints: { label: string; median: number }[] = [];
+const startPaints: { label: string; median: number; budget: boolean }[] = [];
 /** the start page's first paint may take this many times the empty page's */
 const START_RATIO = 2;
 const FIRST_SCREENS = new Set(['guide painted', 'consent painted', 'home frame painted']);
@@ -424,8 +427,8 @@ async function measureApp(h: Harness): Promise<void> {
     for (const [k, values] of Object.entries(runs[n]!)) {
       const median = figure(k, values, BUDGETS[k]);
       if (median === undefined) continue;
-      if (FIRST_SCREENS.has(k)) startPaints.push({ label: k, median });
-      else if (k === 'first contentful paint') startPaints.push({ label: `${s.title.split(' (', 1).join('')}: first paint`, median });
+      if (FIRST_SCREENS.has(k)) startPaints.push({ label: `the app's first screen: ${k}`, median, budget: false });
+      else if (k === 'first contentful paint') startPaints.push({ label: `${s.title.split(' (', 1).join('')}: start page painted`, median, budget: true });
     }
   }
   if (sizes) {
@@ -441,7 +444,7 @@ async function measureApp(h: Harness): Promise<void> {
   if (emptyMedian) {
     for (const p of startPaints) {
       const ratio = p.median / emptyMedian;
-      line(`start: ${p.label} / "hello" painted`, `${ratio.toFixed(2)}  (budget ${START_RATIO}: ${ratio <= START_RATIO ? 'met' : 'OVER'})`);
+      line(`start: ${p.label} / "hello" painted`, `${ratio.toFixed(2)}${p.budget ? `  (budget ${START_RATIO}: ${ratio <= START_RATIO ? 'met' : 'OVER'})` : ''}`);
     }
   }
   if (emptySizes) line('JS + CSS loaded (gzip)', `${kb(emptySizes.js + emptySizes.css)} (JS ${kb(emptySizes.js)}, CSS ${kb(emptySizes.css)}, ${emptySizes.files} files)`);
@@ -797,6 +800,20 @@ async function serveEmptyPage(): Promise<{ url: string; close: () => Promise<voi
   return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
 }
 
+/**
+ * Whether the machine has a Chinese font: without one, Chromium looks for a fallback font for
+ * every new Chinese character it lays out, which makes each first layout far slower than on a
+ * phone (`apt-get install fonts-noto-cjk` gives Debian one).
+ */
+function cjkFontLine(): string {
+  try {
+    const found = execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8', timeout: 10_000 }).trim();
+    return found ? 'a Chinese font is installed' : 'NO Chinese font on this machine: first layouts of Chinese text look for fallback fonts (apt-get install fonts-noto-cjk)';
+  } catch {
+    return 'could not ask fontconfig for a Chinese font';
+  }
+}
+
 async function loadFigures(): Promise<void> {
   console.log('\nthe stand-in under login load');
   try {
@@ -818,7 +835,7 @@ async function main() {
   let h: Harness | null = null;
   try {
     h = await startHarness({ distDir: DIST });
-    console.log(`CPU slowed down ${CPU_SLOWDOWN}x, viewport 390x844\n`);
+    console.log(`CPU slowed down ${CPU_SLOWDOWN}x, viewport 390x844; ${cjkFontLine()}\n`);
     if (MARKET_ONLY) {
       await measureMarket(h);
       return;

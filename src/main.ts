@@ -13,7 +13,9 @@ const single = startFromQuery(location.search);
 // the app's build the condition is false when bundled, so the test pages and their code are left out.
 const registry = import.meta.env.DEV || import.meta.env.MODE === 'e2e' ? { ...pages, ...testPages } : pages;
 
-void startWebContainer({
+const bootShell = document.getElementById('boot');
+
+startWebContainer({
   root,
   pages: registry,
   notFound: () => import('./html/notFound.vue'),
@@ -27,4 +29,9 @@ void startWebContainer({
         ...(pref('login_count') !== '1' ? ['html/silde.html'] : []),
         ...(pref('disagree') !== 'true' ? ['html/dialog2.html'] : []),
       ],
+  bootShell,
+}).catch((e: unknown) => {
+  // nothing of the app is drawn: the markup of its first frame must not stand in for it
+  bootShell?.remove();
+  console.error(JSON.stringify({ msg: 'the app failed to start', error: String(e) }));
 });

@@ -33,6 +33,8 @@ export interface StartOptions {
    * consent overlay): their code loads alongside the first page instead of after it.
    */
   preload?: (pref: (key: string) => string) => string[];
+  /** the start page's first frame drawn by index.html: removed once the app's own is painted */
+  bootShell?: HTMLElement | null;
 }
 
 declare global {
@@ -106,6 +108,8 @@ export async function startWebContainer(opts: StartOptions): Promise<WindowManag
     await nativeHooks(m).catch((e: unknown) => console.error(JSON.stringify({ msg: 'native hooks failed', error: String(e) })));
   }
   window.__corvane = { counts: () => m.counts(), settled: () => m.settled() };
+  const boot = opts.bootShell;
+  if (boot) void m.paintGate.wait().then(() => boot.remove());
   m.openRootWindow(opts.address, opts.name, opts.pageParam ?? {});
   return m;
 }
