@@ -207,6 +207,8 @@ describe('list hooks', () => {
     expect(await win.locator('.pulls').textContent()).toBe('pulls 0');
     await pull(400);
     await win.getByText('加载中...').waitFor({ state: 'visible' });
+    // the head's picture is the package's own, loaded
+    await expect.poll(() => win.locator('.cv-refresh-img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await expect.poll(() => win.locator('.pulls').textContent()).toBe('pulls 1');
     await win.getByText('加载中...').waitFor({ state: 'hidden' });
   });

@@ -5,13 +5,16 @@
  * hold up scrolling, no search for the scroller (it is the page's own).
  *
  * The refresh follows the platform's header: pulled down from the top of the page the head shows
- * `textDown`, past its height `textUp`; let go there, it stays open showing `textLoading` and the
- * page's callback runs, until the page says the load is done.
+ * its picture (an arrow pointing down) and `textDown`, past its height the arrow turns and the
+ * text is `textUp`; let go there, it stays open showing `textLoading` with the picture turning, and
+ * the page's callback runs, until the page says the load is done.
  */
 import { defineComponent, h, nextTick, onBeforeUnmount, reactive, ref, watch, type Component } from 'vue';
 
 export interface RefreshState {
   enabled: boolean;
+  /** the head's picture (an address the page can load), '' for none */
+  loadingImg: string;
   loading: boolean;
   bgColor: string;
   textColor: string;
@@ -24,6 +27,7 @@ export interface RefreshState {
 export function createRefreshState(): RefreshState {
   return reactive({
     enabled: false,
+    loadingImg: '',
     loading: false,
     bgColor: '#ccc',
     textColor: '#fff',
@@ -146,7 +150,10 @@ export function createPageShell(screen: Component, refresh: RefreshState, scroll
           },
           [
             refresh.enabled && status.value !== 'normal'
-              ? h('div', { class: 'cv-refresh-head', style: { background: refresh.bgColor, color: refresh.textColor } }, headText())
+              ? h('div', { class: ['cv-refresh-head', `cv-refresh-head--${status.value}`], style: { background: refresh.bgColor, color: refresh.textColor } }, [
+                  refresh.loadingImg ? h('img', { class: 'cv-refresh-img', src: refresh.loadingImg, alt: '' }) : null,
+                  h('span', headText()),
+                ])
               : null,
             h(screen),
           ],

@@ -160,6 +160,7 @@ export class WebPage implements PageApi {
     if (this.closed) return;
     Object.assign(this.node.refresh, {
       enabled: true,
+      loadingImg: opts.loadingImg ? this.m.assetUrl(opts.loadingImg, this.node.address) : '',
       loading: false,
       bgColor: opts.bgColor ?? '#ccc',
       textColor: opts.textColor ?? '#fff',
