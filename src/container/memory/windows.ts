@@ -14,6 +14,7 @@
  * Pages are made by the test (`container.page()` / `mountScreen`) or, for a window or frame that
  * a page opened, by `shown()` at the address and page parameter it was opened with.
  */
+import { AppEventBus } from '../appEvents';
 import { resolveAddress } from '../address';
 import { copy } from '../clone';
 import type {
@@ -60,7 +61,7 @@ export class MemoryWindows {
   private readonly opened = new Map<string, Opened>();
   private readonly frames = new Map<string, Opened>();
   private readonly groups = new Map<string, GroupRecord>();
-  private readonly events = new Map<string, Set<Entry<(extra: unknown) => void>>>();
+  private readonly events = new AppEventBus<MemoryPage>();
   private readonly backListeners = new Set<Entry<() => void>>();
   private readonly offlineListeners = new Set<Entry<() => void>>();
 
@@ -249,36 +250,11 @@ export class MemoryWindows {
   /* app events */
 
   addEventListener(page: MemoryPage, name: string, cb: (extra: unknown) => void): () => void {
-    let set = this.events.get(name);
-    if (!set) {
-      set = new Set();
-      this.events.set(name, set);
-    }
-    const entry = { page, cb };
-    set.add(entry);
-    return page.scope.own(() => {
-      const s = this.events.get(name);
-      s?.delete(entry);
-      if (s && s.size === 0) this.events.delete(name);
-    });
+    return this.events.addEventListener(page, name, cb);
   }
 
   sendEvent(name: string, extra: unknown): void {
-    const set = this.events.get(name);
-    if (!set) return;
-    const entries = [...set];
-    // what was sent, as it was when sent; each listener then gets its own copy
-    const sent = copy(extra);
-    queueMicrotask(() => {
-      for (const entry of entries) {
-        if (entry.page.closed || !this.events.get(name)?.has(entry)) continue;
-        try {
-          entry.cb(copy(sent));
-        } catch (e) {
-          report('event listener failed', e);
-        }
-      }
-    });
+    this.events.sendEvent(name, extra);
   }
 
   /* the back key and the network */
@@ -321,8 +297,6 @@ export class MemoryWindows {
 
   /** listeners still installed, for tests */
   get listenerCount(): number {
-    let n = this.backListeners.size + this.offlineListeners.size;
-    for (const set of this.events.values()) n += set.size;
-    return n;
+    return this.backListeners.size + this.offlineListeners.size + this.events.listenerCount;
   }
 }

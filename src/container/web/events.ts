@@ -4,7 +4,7 @@
  * copy of the extra as it was sent; a listener added after the send, removed before delivery or
  * of a page closed meanwhile hears nothing.
  */
-import { copy } from '../clone';
+import { AppEventBus } from '../appEvents';
 import type { PageNode } from './pageHost';
 
 interface Entry<T> {
@@ -13,41 +13,15 @@ interface Entry<T> {
 }
 
 export class AppEvents {
-  private readonly events = new Map<string, Set<Entry<(extra: unknown) => void>>>();
+  private readonly bus = new AppEventBus<PageNode>();
   private readonly offlineListeners = new Set<Entry<() => void>>();
 
   addEventListener(page: PageNode, name: string, cb: (extra: unknown) => void): () => void {
-    if (page.closed) return () => {};
-    let set = this.events.get(name);
-    if (!set) {
-      set = new Set();
-      this.events.set(name, set);
-    }
-    const entry = { node: page, cb };
-    set.add(entry);
-    return page.scope.own(() => {
-      const s = this.events.get(name);
-      s?.delete(entry);
-      if (s && s.size === 0) this.events.delete(name);
-    });
+    return this.bus.addEventListener(page, name, cb);
   }
 
   sendEvent(name: string, extra?: unknown): void {
-    const set = this.events.get(name);
-    if (!set) return;
-    const entries = [...set];
-    // what was sent, as it was when sent; each listener then gets its own copy
-    const sent = copy(extra);
-    queueMicrotask(() => {
-      for (const entry of entries) {
-        if (entry.node.closed || !this.events.get(name)?.has(entry)) continue;
-        try {
-          entry.cb(copy(sent));
-        } catch (e) {
-          console.error(JSON.stringify({ msg: 'event listener failed', event: name, error: String(e) }));
-        }
-      }
-    });
+    this.bus.sendEvent(name, extra);
   }
 
   onOffline(page: PageNode, cb: () => void): () => void {
@@ -64,8 +38,6 @@ export class AppEvents {
   }
 
   get listenerCount(): number {
-    let n = this.offlineListeners.size;
-    for (const set of this.events.values()) n += set.size;
-    return n;
+    return this.offlineListeners.size + this.bus.listenerCount;
   }
 }
