@@ -26,6 +26,18 @@ export async function post<T = unknown>(app: FastifyInstance, path: string, valu
   return res.json<Reply<T>>();
 }
 
+/** `post` that refuses any HTTP status but 200 (the envelope's own code is the test's to check); no values: an empty form. */
+export async function postOk<T = unknown>(app: FastifyInstance, path: string, values: Record<string, string> = {}): Promise<Reply<T>> {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/kvpdapi${path}`,
+    payload: new URLSearchParams(values).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+  if (res.statusCode !== 200) throw new Error(`${path} answered HTTP ${res.statusCode}: ${res.body}`);
+  return res.json<Reply<T>>();
+}
+
 /** A user with a working login token. */
 export function loggedIn(app: FastifyInstance, mobile = '13912345678'): { id: number; token: string } {
   const user = createUser(app.service, mobile);

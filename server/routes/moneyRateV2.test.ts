@@ -1,27 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app.ts';
+import { postOk, startService } from '../testing.ts';
 import * as moneyRateV2 from './moneyRateV2.ts';
 
 let app: FastifyInstance;
 
-beforeAll(() => {
-  app = buildApp({ db: ':memory:', modules: [moneyRateV2] });
+beforeAll(async () => {
+  app = await startService({ modules: [moneyRateV2] });
 });
 afterAll(async () => {
   await app.close();
 });
 
-async function post(url: string, payload: Record<string, string> = {}) {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/kvpdapi${url}`,
-    payload: new URLSearchParams(payload).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  });
-  expect(res.statusCode).toBe(200);
-  return res.json<{ code: number; message: string; data: unknown }>();
-}
+const post = (url: string, payload: Record<string, string> = {}) => postOk<unknown>(app, url, payload);
 
 describe('core enterprises', () => {
   it('lists them in order with a logo each, and answers one with its texts and grades', async () => {
@@ -50,7 +41,7 @@ describe('core enterprises', () => {
   });
 
   it('builds logo addresses from the configured site address, whatever Host the request names', async () => {
-    const own = buildApp({ db: ':memory:', modules: [moneyRateV2], siteAddress: 'https://files.example:8443/' });
+    const own = await startService({ modules: [moneyRateV2], siteAddress: 'https://files.example:8443/' });
     try {
       for (const [url, payload] of [['/moneyRateV2/getCoreCompanyListInfo', ''], ['/moneyRateV2/getCoreCompanInfoById', 'id=1']] as const) {
         const res = await own.inject({

@@ -1,27 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app.ts';
+import { postOk, startService } from '../testing.ts';
 import * as puRang from './puRang.ts';
 
 let app: FastifyInstance;
 
-beforeAll(() => {
-  app = buildApp({ db: ':memory:', modules: [puRang] });
+beforeAll(async () => {
+  app = await startService({ modules: [puRang] });
 });
 afterAll(async () => {
   await app.close();
 });
 
-async function post(url: string, payload: Record<string, string> = {}) {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/kvpdapi${url}`,
-    payload: new URLSearchParams(payload).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  });
-  expect(res.statusCode).toBe(200);
-  return res.json<{ code: number; message: string; data: unknown }>();
-}
+const post = (url: string, payload: Record<string, string> = {}) => postOk<unknown>(app, url, payload);
 
 type Row = Record<string, unknown>;
 

@@ -1,10 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryContainer, mountScreen, type MemoryContainer, type MemoryReply } from '../testing';
+import type { MemoryContainer, MemoryReply } from '../testing';
+import { mountHome, ok, settle, type HomeSetup } from '../testing/homeTestKit';
 import Dated from './index20200724.vue';
-
-const WIN_W = 390;
-const WIN_H = 800;
-const ok = (data: unknown): MemoryReply => ({ body: { code: 200, message: '成功', data } });
 
 const GOOD: Record<string, MemoryReply> = {
   '/public/getDate': ok('上午好'),
@@ -23,20 +20,9 @@ const GOOD: Record<string, MemoryReply> = {
   '/public/plMinInterest': ok({ bankName: '微众银行', apr: 1.92 }),
 };
 
-async function mountDated(opts: { prefs?: Record<string, string>; replies?: Record<string, MemoryReply> } = {}) {
-  const container = createMemoryContainer({ winWidth: WIN_W, winHeight: WIN_H });
-  for (const [k, v] of Object.entries({ login_count: '1', ...(opts.prefs ?? {}) })) container.prefs.set(k, v);
-  for (const [path, reply] of Object.entries({ ...GOOD, ...(opts.replies ?? {}) })) container.http.on(path, reply);
-  const mounted = mountScreen(Dated, { address: 'html/index20200724.html', winName: 'root', container });
-  await settle(container);
-  return { ...mounted, container };
-}
-
-async function settle(container: MemoryContainer) {
-  await vi.dynamicImportSettled();
-  await container.flush();
-  await container.flush();
-}
+/** the dated home in the root window on its good replies, past the first-run guide */
+const mountDated = (opts: Pick<HomeSetup, 'prefs' | 'replies'> = {}) =>
+  mountHome(Dated, { ...opts, address: 'html/index20200724.html', good: GOOD, prefs: { login_count: '1', ...opts.prefs } });
 
 const lastWin = (c: MemoryContainer) => c.log.windowsOpened.at(-1);
 

@@ -1,13 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryContainer, type MemoryContainer, type MemoryReply, mountScreen } from '../testing';
+import type { MemoryContainer, MemoryReply } from '../testing';
+import { mountHome, ok, settle, WIN_H, WIN_W, type HomeSetup } from '../testing/homeTestKit';
 import { digitSlots } from '../script/home';
 import Foot from './foot.vue';
 import Index0 from './index0.vue';
 import Index1 from './index1.vue';
-
-const WIN_W = 390;
-const WIN_H = 800;
-const ok = (data: unknown): MemoryReply => ({ body: { code: 200, message: '成功', data } });
 
 const GOOD: Record<string, MemoryReply> = {
   '/operationDataCensus/getBanner': ok([
@@ -20,21 +17,9 @@ const GOOD: Record<string, MemoryReply> = {
 
 type Layout = typeof Index0;
 
-async function mountLayout(component: Layout, address: string, opts: { prefs?: Record<string, string>; replies?: Record<string, MemoryReply>; bottom?: number } = {}) {
-  const container = createMemoryContainer({ winWidth: WIN_W, winHeight: WIN_H, safeArea: { bottom: opts.bottom ?? 0 } });
-  container.prefs.set('login_count', '1');
-  for (const [k, v] of Object.entries(opts.prefs ?? {})) container.prefs.set(k, v);
-  for (const [path, reply] of Object.entries({ ...GOOD, ...(opts.replies ?? {}) })) container.http.on(path, reply);
-  const mounted = mountScreen(component, { address, winName: 'root', container });
-  await settle(container);
-  return { ...mounted, container };
-}
-
-async function settle(container: MemoryContainer) {
-  await vi.dynamicImportSettled();
-  await container.flush();
-  await container.flush();
-}
+/** an older home layout in the root window on its good replies, past the first-run guide */
+const mountLayout = (component: Layout, address: string, opts: Omit<HomeSetup, 'address' | 'good'> = {}) =>
+  mountHome(component, { ...opts, address, good: GOOD, prefs: { login_count: '1', ...opts.prefs } });
 
 const lastFrame = (c: MemoryContainer) => c.log.framesOpened.at(-1);
 const lastWin = (c: MemoryContainer) => c.log.windowsOpened.at(-1);

@@ -35,6 +35,10 @@ export interface HomeSetup {
   bottom?: number;
   replies?: Record<string, MemoryReply>;
   pageParam?: Record<string, unknown>;
+  /** the page's address (html/index.html) */
+  address?: string;
+  /** the good replies (the live home's `GOOD`); `replies` goes over them */
+  good?: Record<string, MemoryReply>;
 }
 
 /** the lazy parts loaded and the replies and updates they set going */
@@ -44,13 +48,13 @@ export async function settle(container: MemoryContainer) {
   await container.flush();
 }
 
-/** mounts a home page at html/index.html in the root window (or as its content frame) on the good replies */
+/** mounts a home page (at html/index.html unless `address` says otherwise) in the root window (or as its content frame) on the good replies */
 export async function mountHome(component: Component, opts: HomeSetup = {}) {
   const container = createMemoryContainer({ winWidth: WIN_W, winHeight: WIN_H, safeArea: { bottom: opts.bottom ?? 0 } });
   for (const [k, v] of Object.entries(opts.prefs ?? {})) container.prefs.set(k, v);
-  for (const [path, reply] of Object.entries({ ...GOOD, ...(opts.replies ?? {}) })) container.http.on(path, reply);
+  for (const [path, reply] of Object.entries({ ...(opts.good ?? GOOD), ...(opts.replies ?? {}) })) container.http.on(path, reply);
   const mounted = mountScreen(component, {
-    address: 'html/index.html',
+    address: opts.address ?? 'html/index.html',
     winName: 'root',
     frameName: opts.frame ? 'index.html' : undefined,
     pageParam: opts.pageParam,
