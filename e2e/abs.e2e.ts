@@ -7,7 +7,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { CAPTCHA_CODE, SMS_CODE, startHarness, type Harness } from './harness';
+import { smsLogIn, startHarness, type Harness } from './harness';
 
 let h: Harness;
 
@@ -51,14 +51,7 @@ describe('ABS financing', () => {
     // the login by picture code and SMS code
     await page.goto(`${h.baseUrl}/?page=html/login.html`);
     const login = page.locator('[data-win="login"]');
-    await login.locator('.mobile').fill(MOBILE);
-    await login.locator('.mobile').blur();
-    await login.locator('.graphical-code').fill(CAPTCHA_CODE);
-    await login.locator('.getCodeBtn').tap();
-    await expect.poll(() => login.locator('.getCodeBtn').isDisabled()).toBe(true);
-    await login.locator('.mobile-code').fill(SMS_CODE);
-    await login.locator('.agree').check();
-    await login.locator('.login-btn').tap();
+    await smsLogIn(login, MOBILE);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('corvane:token'))).toMatch(/^[0-9a-f]{64}$/);
 
     // the asset side, not yet registered: the registration

@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { CAPTCHA_CODE, SMS_CODE, startHarness, type Harness } from './harness';
+import { smsLogIn, startHarness, type Harness } from './harness';
 
 let h: Harness;
 
@@ -24,14 +24,7 @@ async function logIn(page: Page) {
   await page.locator('[data-win="root"] .cv-tabbar').getByText('账户').tap();
   const login = page.locator('[data-win="login.html"]');
   await login.waitFor({ state: 'visible' });
-  await login.locator('.mobile').fill('13900000456');
-  await login.locator('.mobile').blur();
-  await login.locator('.graphical-code').fill(CAPTCHA_CODE);
-  await login.locator('.getCodeBtn').tap();
-  await expect.poll(() => login.locator('.getCodeBtn').isDisabled()).toBe(true);
-  await login.locator('.mobile-code').fill(SMS_CODE);
-  await login.locator('.agree').check();
-  await login.locator('.login-btn').tap();
+  await smsLogIn(login, '13900000456');
   await login.waitFor({ state: 'detached' });
 }
 

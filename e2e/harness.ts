@@ -17,7 +17,7 @@ import { accessSync, constants, existsSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { buildApp } from '../server/app';
 import { relaxedRates } from '../server/limits';
 
@@ -95,6 +95,31 @@ export async function touchSwipe(page: Page, from: { x: number; y: number }, to:
   } finally {
     await cdp.detach();
   }
+}
+
+/** a finger tap in the middle of the element, scrolled into view first */
+export async function fingerTap(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/**
+ * The SMS login on a login window's form (`login` is its window or frame), by touch: the mobile,
+ * the picture code, "获取验证码" (until its countdown runs), the SMS code, the agreement and the
+ * log-in button. The caller waits for what the login leads to.
+ */
+export async function smsLogIn(login: Locator, mobile: string): Promise<void> {
+  await login.locator('.mobile').fill(mobile);
+  await login.locator('.mobile').blur();
+  await login.locator('.graphical-code').fill(CAPTCHA_CODE);
+  await login.locator('.getCodeBtn').tap();
+  await login.locator('.getCodeBtn:disabled').waitFor();
+  await login.locator('.mobile-code').fill(SMS_CODE);
+  if (!(await login.locator('.agree').isChecked())) await login.locator('.agree').tap();
+  await login.locator('.agree:checked').waitFor();
+  await login.locator('.login-btn').tap();
 }
 
 export async function startHarness(opts: { distDir?: string } = {}): Promise<Harness> {

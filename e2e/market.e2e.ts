@@ -3,8 +3,8 @@
  * by "城商" and a days band, page on, open a bill, log in through its link and see the face.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { CAPTCHA_CODE, SMS_CODE, startHarness, type Harness } from './harness';
+import type { Locator } from 'playwright-core';
+import { fingerTap as tap, smsLogIn, startHarness, type Harness } from './harness';
 
 let h: Harness;
 
@@ -14,14 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close();
 });
-
-/** a finger tap in the middle of the element */
-async function tap(page: Page, target: Locator) {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to tap');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 /** the face amounts of the cards shown, in 万 */
 const amounts = (market: Locator) => market.locator('.bill-card .amount').allTextContents().then((t) => t.map((x) => Number(x.replace(/[^\d.]/g, ''))));
@@ -82,13 +74,7 @@ describe('bill market', () => {
     await tap(page, link);
     const login = page.locator('[data-win="../login.html"]');
     await login.locator('.mobile').waitFor();
-    await login.locator('.mobile').fill('13900000777');
-    await login.locator('.mobile').blur();
-    await login.locator('.graphical-code').fill(CAPTCHA_CODE);
-    await tap(page, login.locator('.getCodeBtn'));
-    await login.locator('.mobile-code').fill(SMS_CODE);
-    await tap(page, login.locator('.agree'));
-    await tap(page, login.locator('.login-btn'));
+    await smsLogIn(login, '13900000777');
     await login.waitFor({ state: 'detached' });
 
     await link.waitFor({ state: 'detached' });

@@ -4,8 +4,8 @@
  * start page with its welcome video, the earlier navigator and the earlier result frame.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import type { Page } from 'playwright-core';
+import { fingerTap as tap, startHarness, type Harness } from './harness';
 
 let h: Harness;
 
@@ -15,14 +15,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close();
 });
-
-/** a finger tap in the middle of the element */
-async function tap(page: Page, target: Locator) {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to tap');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 function dueIn(months: number): string {
   const d = new Date();

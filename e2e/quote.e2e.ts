@@ -4,8 +4,7 @@
  * amount and a date, "去比价" (the login first), "去比价" again, and the banks' cards.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { smsLogIn, startHarness, type Harness } from './harness';
 
 let h: Harness;
 
@@ -24,17 +23,6 @@ function daysToNextMonth(): number {
   const start = Date.UTC(t.getFullYear(), t.getMonth(), t.getDate());
   const due = new Date(t.getFullYear(), t.getMonth() + 1, t.getDate());
   return Math.round((Date.UTC(due.getFullYear(), due.getMonth(), due.getDate()) - start) / 86_400_000);
-}
-
-async function logIn(login: Locator) {
-  await login.locator('.mobile').fill('13900000123');
-  await login.locator('.mobile').blur();
-  await login.locator('.graphical-code').fill('ABCD');
-  await login.locator('.getCodeBtn').click();
-  await expect.poll(() => login.locator('.getCodeBtn').isDisabled()).toBe(true);
-  await login.locator('.mobile-code').fill('123456');
-  await login.locator('.agree').check();
-  await login.locator('.login-btn').click();
 }
 
 describe('quote', () => {
@@ -68,7 +56,7 @@ describe('quote', () => {
     const login = page.locator('[data-win="login.html"]');
     await login.waitFor({ state: 'visible' });
     expect(await page.locator('[data-win="directResult"]').count()).toBe(0);
-    await logIn(login);
+    await smsLogIn(login, '13900000123');
     await login.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => (localStorage.getItem('corvane:token') ?? '').length)).toBeGreaterThan(30);
 

@@ -7,7 +7,7 @@
 import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { smsLogIn, startHarness, type Harness } from './harness';
 
 let h: Harness;
 
@@ -78,14 +78,7 @@ describe('direct-bank signing', () => {
     await nav.locator('.go').tap();
     const login = page.locator('[data-win="login.html"]');
     await login.waitFor({ state: 'visible' });
-    await login.locator('.mobile').fill('13900000456');
-    await login.locator('.mobile').blur();
-    await login.locator('.graphical-code').fill('ABCD');
-    await login.locator('.getCodeBtn').tap();
-    await expect.poll(() => login.locator('.getCodeBtn').isDisabled()).toBe(true);
-    await login.locator('.mobile-code').fill('123456');
-    await login.locator('.agree').check();
-    await login.locator('.login-btn').tap();
+    await smsLogIn(login, '13900000456');
     await login.waitFor({ state: 'detached' });
     await nav.locator('.go').tap();
     const result = page.locator('[data-frame="directResult_win"]');
