@@ -43,6 +43,7 @@ import type {
 } from '../types';
 import { resolveAddress } from '../address';
 import * as http from './http';
+import type { FetchFn } from './http';
 import type { WindowManager } from './manager';
 import type { PageNode } from './pageHost';
 import { safeLocalStorage } from './prefs';
@@ -214,19 +215,35 @@ export class WebPage implements PageApi {
   };
 
   /* network and files */
+  /** the app's fetch; what is asked for while the window's first frames are drawn goes out after them */
+  private get fetch(): FetchFn {
+    const frames = this.node.win.firstFrames;
+    if (frames.isOpen) return this.m.fetch;
+    return (input, init) => new Promise<Response>((resolve) => frames.whenDrawn(() => resolve(this.m.fetch(input, init))));
+  }
   ajax(req: HttpRequest, cb: HttpCallback): () => void {
     if (this.closed) return () => {};
     let release: ((abort: boolean) => void) | null = null;
-    const abort = http.ajax(
-      req,
-      (reply, err) => {
-        release?.(false);
-        if (!this.closed) cb(reply, err);
-      },
-      this.m.files,
-      this.m.fetch,
-    );
-    release = this.m.trackRequest(this.node, abort);
+    let abort: (() => void) | null = null;
+    let dropped = false;
+    const start = () => {
+      if (dropped || this.closed) return;
+      abort = http.ajax(
+        req,
+        (reply, err) => {
+          release?.(false);
+          if (!this.closed) cb(reply, err);
+        },
+        this.m.files,
+        this.m.fetch,
+      );
+    };
+    release = this.m.trackRequest(this.node, () => {
+      dropped = true;
+      abort?.();
+    });
+    // asked for while the window's first frames are drawn: built and sent after them
+    this.node.win.firstFrames.whenDrawn(start);
     return () => release?.(true);
   }
   /**
@@ -236,7 +253,7 @@ export class WebPage implements PageApi {
   getBinary(url: string): Promise<BinaryReply> {
     const seq = ++this.binarySeq;
     return this.node.scope.guard(
-      http.getBinary(url, this.m.fetch).then((reply) => {
+      http.getBinary(url, this.fetch).then((reply) => {
         // on a closed page `own` frees the URL at once
         const release = this.node.scope.own(() => URL.revokeObjectURL(reply.src));
         for (const old of this.pictures) if (old.seq < seq) old.release();
@@ -247,7 +264,7 @@ export class WebPage implements PageApi {
     );
   }
   fetchJson(url: string): Promise<unknown> {
-    return this.node.scope.guard(http.fetchJson(url, this.m.fetch));
+    return this.node.scope.guard(http.fetchJson(url, this.fetch));
   }
   download(url: string): Promise<DownloadResult> {
     return this.node.scope.guard(device().then((d) => d.download(this.m, url)));

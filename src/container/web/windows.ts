@@ -37,6 +37,76 @@ export interface WinNode {
   z: number;
   animation: ResolvedAnimation;
   isRoot: boolean;
+  /** holds the requests of its pages until the slide-in's first frames are drawn */
+  firstFrames: FirstFrames;
+}
+
+/** if no frame comes (the app is hidden), held requests go out after this long */
+const HIDDEN_MS = 1000;
+/** held requests go out at the latest this long after the first frames (a busy browser) */
+const IDLE_WAIT_MS = 300;
+
+/**
+ * The requests that a sliding window's pages ask for while they are first drawn (the window page,
+ * its content frame, a tabbed window's first frame: all mounted in the opener's task) are built
+ * and sent once the slide-in's first two frames are painted, when the browser is idle, one after
+ * the other while it has time. Sending one costs the main thread a few milliseconds on a slow
+ * phone and a screen asks for several as it mounts: sent at once they held the window's first
+ * frames back, and the replies come after those frames in any case. A window without a slide
+ * (the first window, whose start has its own rule) sends them at once.
+ */
+export class FirstFrames {
+  private opened = false;
+  private readonly held: (() => void)[] = [];
+
+  constructor(slides: boolean) {
+    if (!slides || typeof requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function') {
+      this.opened = true;
+      return;
+    }
+    const idle = () => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback((d) => this.open(d), { timeout: IDLE_WAIT_MS });
+      else this.open();
+    };
+    // a message posted from a frame's callback runs once that frame is painted
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = idle;
+        ch.port2.postMessage(0);
+      }),
+    );
+    window.setTimeout(() => this.open(), HIDDEN_MS);
+  }
+
+  get isOpen(): boolean {
+    return this.opened;
+  }
+
+  /** runs `start` now, or once the first frames are drawn */
+  whenDrawn(start: () => void): void {
+    if (this.opened && this.held.length === 0) start();
+    else this.held.push(start);
+  }
+
+  private open(deadline?: IdleDeadline): void {
+    this.opened = true;
+    let started = 0;
+    while (this.held.length) {
+      // what the browser has no time for now goes in its next idle moment
+      if (deadline && started > 0 && !deadline.didTimeout && deadline.timeRemaining() <= 0) {
+        requestIdleCallback((d) => this.open(d), { timeout: IDLE_WAIT_MS });
+        return;
+      }
+      const start = this.held.shift();
+      started += 1;
+      try {
+        start?.();
+      } catch (e) {
+        console.error(JSON.stringify({ msg: 'held request failed to start', error: String(e) }));
+      }
+    }
+  }
 }
 
 interface ResolvedAnimation {
@@ -159,6 +229,7 @@ export class WindowStack {
       z: 0,
       animation,
       isRoot: isRoot || this.windows.length === 0,
+      firstFrames: new FirstFrames(animation.ms > 0 && !isRoot && this.windows.length > 0),
     };
     win.page = this.pages.create(win, '', address, copy(opts.pageParam ?? {}), null, pageHost);
     this.windows.push(win);
