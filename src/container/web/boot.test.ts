@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { pageName, startFromQuery } from './index';
+import { defineComponent, h, onMounted } from 'vue';
+import { usePage } from '../page';
+import { pageName, startFromQuery, startWebContainer } from './index';
 import { resolveAnimation } from './manager';
 import { parseDay } from './pickers';
 import { osFromUserAgent } from './platform';
-import { localStorageBackend, PREF_PREFIX, PrefStore } from './prefs';
+import { localStorageBackend, PREF_PREFIX, PrefStore, type PrefBackend } from './prefs';
 
 describe('start from the address', () => {
   it.each([
@@ -78,5 +80,35 @@ describe('platform facts', () => {
     [undefined, null],
   ])('reads the date %s', (text, date) => {
     expect(parseDay(text)).toEqual(date);
+  });
+});
+
+describe('the first screen', () => {
+  it('mounts the first page and what it opens over itself at once in one task, their code loaded first', async () => {
+    const Over = defineComponent({ render: () => h('p', { class: 'over' }, 'over') });
+    const Root = defineComponent({
+      setup() {
+        const page = usePage();
+        onMounted(() => page.openFrame({ name: 'over', url: 'over.html', rect: { x: 0, y: 0, w: 100, h: 100 } }));
+        return () => h('p', { class: 'first' }, 'first');
+      },
+    });
+    const root = document.createElement('div');
+    document.body.appendChild(root);
+    const noPrefs: PrefBackend = { load: async () => new Map(), set: async () => {}, remove: async () => {} };
+    const m = await startWebContainer({
+      root,
+      pages: { 'html/root.html': async () => ({ default: Root }), 'html/over.html': async () => ({ default: Over }) },
+      notFound: async () => ({ default: Over }),
+      address: 'html/root.html',
+      name: 'root',
+      prefs: noPrefs,
+      preload: () => ['html/over.html'],
+    });
+    // nothing awaited since the start: both are drawn already
+    expect(root.querySelector('.first')).not.toBeNull();
+    expect(root.querySelector('[data-frame="over"] .over')).not.toBeNull();
+    m.destroy();
+    root.remove();
   });
 });

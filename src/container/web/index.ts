@@ -93,7 +93,8 @@ export async function startWebContainer(opts: StartOptions): Promise<WindowManag
   } catch (e) {
     console.error(JSON.stringify({ msg: 'preferences could not be loaded', error: String(e) }));
   }
-  for (const address of opts.preload?.((key) => prefs.get(key)) ?? []) warm(opts.pages, address);
+  const preload = opts.preload?.((key) => prefs.get(key)) ?? [];
+  for (const address of preload) warm(opts.pages, address);
   const m = new WindowManager({
     root: opts.root,
     pages: opts.pages,
@@ -110,6 +111,9 @@ export async function startWebContainer(opts: StartOptions): Promise<WindowManag
   window.__corvane = { counts: () => m.counts(), settled: () => m.settled() };
   const boot = opts.bootShell;
   if (boot) void m.paintGate.wait().then(() => boot.remove());
+  // the first page and what it opens over itself at once draw in one frame when all their code is
+  // in before it mounts (it was fetched alongside the entry, so this waits for nothing more)
+  await m.pageHost.loadAhead([opts.address, ...preload]);
   m.openRootWindow(opts.address, opts.name, opts.pageParam ?? {});
   return m;
 }

@@ -118,6 +118,19 @@ export class PageHost {
     });
   }
 
+  /**
+   * Resolves once the code of each page at these package addresses is in (a failed or unknown one
+   * is left to its opening, which reports it): pages opened then mount in their opener's task.
+   */
+  async loadAhead(addresses: string[]): Promise<void> {
+    const loads: Promise<unknown>[] = [];
+    for (const address of addresses) {
+      const loader = this.registry[address];
+      if (loader && !this.loaded.has(loader)) loads.push(this.load(loader).catch(() => undefined));
+    }
+    await Promise.all(loads);
+  }
+
   /** `prefetch` of each address and its content frame, once the app is idle (within 2 s) */
   prefetchWhenIdle(addresses: string[]): void {
     const run = () => {
