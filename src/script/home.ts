@@ -5,7 +5,8 @@
  * a title. The older home layouts, the bill news and the bill detail call these with their own
  * browser style or contacts.
  */
-import type { BrowserOptions, HttpError } from '../container/types';
+import { ref } from 'vue';
+import type { BrowserOptions, HttpError, PageApi } from '../container/types';
 import { isCode } from './common';
 import type { Common } from './types';
 
@@ -187,7 +188,8 @@ export type OnNoReply = (error: HttpError) => void;
 /** the live home's answer to a request without reply */
 export const networkToast = (common: Common): OnNoReply => () => common.ShowToast(NETWORK_TEXT);
 
-function asRecord(value: unknown): Record<string, unknown> | null {
+/** a reply's record (an object, not a list); null for anything else */
+export function asRecord(value: unknown): Record<string, unknown> | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
 }
 
@@ -273,6 +275,83 @@ export async function loadOtherRate(common: Common, onNoReply: OnNoReply): Promi
   const apr = data ? valueText(data.apr) : null;
   if (!data || typeof data.bankName !== 'string' || apr === null) return null;
   return { bankName: data.bankName, rate: `${apr}%` };
+}
+
+/** the credit figures the homes show ("授信银行", "授信财司"); a figure a reply lacks keeps its value */
+export function useCreditFigures(common: Common) {
+  const creditBank = ref('');
+  const creditDepartment = ref('');
+  async function load(onNoReply: OnNoReply): Promise<void> {
+    const data = await loadCreditStatistics(common, onNoReply);
+    if (!data) return;
+    creditBank.value = data.creditBank ?? creditBank.value;
+    creditDepartment.value = data.creditDepartment ?? creditDepartment.value;
+  }
+  return { creditBank, creditDepartment, load };
+}
+
+/** the homes' "已为您服务…天" (`getLoginCount`): `showRegistration` once the days came (only with a login token) */
+export function useRegistrationDays(common: Common) {
+  const registrationDays = ref('');
+  const showRegistration = ref(false);
+  async function load(onNoReply: OnNoReply): Promise<void> {
+    const days = await loadRegistrationDays(common, onNoReply);
+    if (days === null) return;
+    registrationDays.value = days;
+    showRegistration.value = true;
+  }
+  return { registrationDays, showRegistration, load };
+}
+
+/** today's lowest rates the homes show: the direct bank's (`lilv`) and the other banks' with the bank's name */
+export function useRateFigures(common: Common) {
+  const lilv = ref('');
+  const otherBankName = ref('');
+  const otherlilv = ref('');
+  async function loadLowest(onNoReply: OnNoReply): Promise<void> {
+    const rate = await loadLowestRate(common, onNoReply);
+    if (rate !== null) lilv.value = rate;
+  }
+  async function loadOther(onNoReply: OnNoReply): Promise<void> {
+    const other = await loadOtherRate(common, onNoReply);
+    if (!other) return;
+    otherBankName.value = other.bankName;
+    otherlilv.value = other.rate;
+  }
+  return { lilv, otherBankName, otherlilv, loadLowest, loadOther };
+}
+
+/** `getdayDiscountNum` of the older layouts: the record of `/operationDataCensus/operationData`, null without one */
+export async function loadOperationData(common: Common, onNoReply: OnNoReply): Promise<Record<string, unknown> | null> {
+  const r = await common.DirectPost(at(common, '/operationDataCensus/operationData'));
+  if (!r.ok) {
+    onNoReply(r.error);
+    return null;
+  }
+  return isCode(r.data.code, 200) ? asRecord(r.data.data) : null;
+}
+
+/** how long after its banners arrive the older layouts' carousel starts */
+export const OLDER_BANNER_START_MS = 500;
+
+/**
+ * The older layouts' banners: `load` appends the reply's banners and starts the carousel
+ * (`carouselOn`) `OLDER_BANNER_START_MS` later when at least `startFrom` came.
+ */
+export function useOlderBanners(page: PageApi, common: Common, onNoReply: OnNoReply, opts: { type?: number | null; startFrom?: number } = {}) {
+  const bannerList = ref<HomeBanner[]>([]);
+  const carouselOn = ref(false);
+  async function load(): Promise<void> {
+    const list = await loadBanners(common, opts.type ?? null, onNoReply);
+    if (!list) return;
+    bannerList.value.push(...list);
+    if (list.length >= (opts.startFrom ?? 2)) {
+      page.setTimeout(() => {
+        carouselOn.value = true;
+      }, OLDER_BANNER_START_MS);
+    }
+  }
+  return { bannerList, carouselOn, load };
 }
 
 /** a package picture of the older home layouts */
