@@ -3,7 +3,9 @@
  * and proportion rules, the region answer, today's date, the enterprise detail request and the
  * package data of the pickers.
  */
+import { ref } from 'vue';
 import { type RegionAnswer, type RegionAreaList, isCode } from '../../script';
+import { type DraftPrefix, writeDraft } from '../../script/signing';
 import { slashDate } from '../../script/quote';
 import type { Common } from '../../script/types';
 
@@ -153,3 +155,59 @@ export const SAMPLES = {
 
 /** the agreement template "下载协议" saves to the album */
 export const AGREEMENT_TEMPLATE = 'widget://image/agreement.svg';
+
+/* ---------------- a step's submission ---------------- */
+
+export interface StepSubmit {
+  /** the step's service path ('/enterprise/addApp1') */
+  path: string;
+  /** the draft of a new signing the step keeps once sent */
+  draft: DraftPrefix;
+  companyID: unknown;
+  /** the first rule the form breaks, as its message; null when it passes */
+  check: () => string | null;
+  /** the values sent, read once the rules pass */
+  values: () => Record<string, unknown>;
+  /** the record stored as the draft */
+  record: () => object;
+  /** what the step's `signingShow` carries (none: the event alone) */
+  shown?: Record<string, unknown>;
+  /** a refusal (code 300) shows the service's message */
+  refusalShown?: boolean;
+}
+
+/**
+ * A signing step's "提交": taps ignored while one runs or after it went through; the first broken
+ * rule as a toast; once accepted the draft, "提交成功", and after 2 s `signingShow` and the window
+ * closed.
+ */
+export function useStepSubmit(common: Common, step: StepSubmit) {
+  const api = common.api;
+  const submitting = ref(false);
+  const submitted = ref(false);
+  async function next(): Promise<void> {
+    if (submitting.value || submitted.value) return;
+    const problem = step.check();
+    if (problem) {
+      common.ShowToast(problem);
+      return;
+    }
+    submitting.value = true;
+    const reply = await common.DirectPost(`${common.URL_Code}${step.path}`, step.values(), { file: true });
+    submitting.value = false;
+    if (api.closed || !reply.ok) return;
+    if (isCode(reply.data.code, 200)) {
+      submitted.value = true;
+      writeDraft(common, step.draft, step.companyID, step.record());
+      common.ShowToast('提交成功');
+      api.setTimeout(() => {
+        if (step.shown) api.sendEvent('signingShow', step.shown);
+        else api.sendEvent('signingShow');
+        api.closeWin();
+      }, 2000);
+    } else if (step.refusalShown && isCode(reply.data.code, 300)) {
+      common.ShowToast(text(reply.data.message));
+    }
+  }
+  return { submitting, submitted, next };
+}
