@@ -57,6 +57,11 @@ export function replyMessage(reply: ResponseEnvelope | null | undefined): string
   return typeof message === 'string' && message.trim() !== '' ? message : NETWORK_FAILURE;
 }
 
+/** A field text read as a number (NaN when it is none). */
+export function num(text: string): number {
+  return text.trim() === '' ? Number.NaN : Number(text);
+}
+
 /** A value of an echoed record as a field text. */
 export function fieldText(value: unknown): string {
   if (value === null || value === undefined) return '';
