@@ -98,3 +98,13 @@ export function fields(req: FastifyRequest): Fields {
   addAll(out, req.body);
   return out;
 }
+
+/**
+ * The page asked for by `pageNum` and `pageSize`, forgiving: a missing or bad number is page 1 of
+ * 10 rows; the size is 1 to 50. `offset` is the first row's place.
+ */
+export function lenientPage(f: Fields): { pageNum: number; pageSize: number; offset: number } {
+  const pageNum = Math.max(1, Math.floor(Number(f.pageNum) || 1));
+  const pageSize = Math.min(50, Math.max(1, Math.floor(Number(f.pageSize) || 10)));
+  return { pageNum, pageSize, offset: (pageNum - 1) * pageSize };
+}

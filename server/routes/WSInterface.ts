@@ -11,7 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
 import { DEV_MOBILE, devUserId } from '../db.ts';
 import type { Routes, ServiceContext } from '../context.ts';
-import { fail, fields, ok } from '../http.ts';
+import { fail, fields, lenientPage, ok } from '../http.ts';
 import { authed, userByMobile } from '../auth.ts';
 import * as pricing from '../lib/pricing.ts';
 import { findAcceptor, interestFen, price, yuan } from '../lib/pricing.ts';
@@ -101,12 +101,11 @@ export default function wsInterface(routes: Routes, ctx: ServiceContext): void {
 
   routes.post('/WSInterface/getContractListV2', authed(ctx, async (req, user) => {
     const f = fields(req);
-    const pageNum = Math.max(1, Math.floor(Number(f.pageNum) || 1));
-    const pageSize = Math.min(50, Math.max(1, Math.floor(Number(f.pageSize) || 10)));
+    const { pageNum, pageSize, offset } = lenientPage(f);
     const total = (db.prepare('SELECT count(*) AS n FROM ws_contracts WHERE user_id = ?').get(user.id) as { n: number }).n;
     const rows = db
       .prepare('SELECT company_name, zfb_phone, iden_status, created_at FROM ws_contracts WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-      .all(user.id, pageSize, (pageNum - 1) * pageSize) as ContractRow[];
+      .all(user.id, pageSize, offset) as ContractRow[];
     return ok({
       pageNum,
       pageSize,

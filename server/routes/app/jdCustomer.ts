@@ -21,7 +21,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../../db.ts';
 import { DEV_MOBILE, devUserId } from '../../db.ts';
 import type { Routes, ServiceContext } from '../../context.ts';
-import { fail, fields, ok } from '../../http.ts';
+import { fail, fields, lenientPage, ok } from '../../http.ts';
 import { NOT_LOGGED_IN, authed, userByMobile, userOf } from '../../auth.ts';
 import { pictureUrl, savePicture } from '../../pictures.ts';
 
@@ -293,12 +293,11 @@ export default function appJdCustomer(routes: Routes, ctx: ServiceContext): void
     const user = userOf(ctx, req);
     if (!user) return fail('10014', '登录已失效，请重新登录');
     const f = fields(req);
-    const pageNum = Math.max(1, Math.floor(Number(f.pageNum) || 1));
-    const pageSize = Math.min(50, Math.max(1, Math.floor(Number(f.pageSize) || 10)));
+    const { pageNum, pageSize, offset } = lenientPage(f);
     const total = (db.prepare('SELECT count(*) AS n FROM jd_customers WHERE user_id = ?').get(user.id) as { n: number }).n;
     const rows = db
       .prepare('SELECT * FROM jd_customers WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?')
-      .all(user.id, pageSize, (pageNum - 1) * pageSize) as CustomerRow[];
+      .all(user.id, pageSize, offset) as CustomerRow[];
     const list = rows.map((row) => {
       const r = readRecord(row);
       return {
