@@ -20,6 +20,8 @@ import { createTabBar, type TabBarHandle } from './tabbar';
 
 /** the longest slide the container plays */
 export const MAX_ANIMATION_MS = 300;
+/** a slide-in's first frame is drawn this far into it */
+const FIRST_FRAME_MS = 16;
 
 interface FrameNode {
   page: PageNode;
@@ -334,7 +336,10 @@ export class WindowStack {
       if (typeof el.animate === 'function') {
         // an animation from the hidden state needs no layout of the document to start
         const from: Keyframe = { transform: anim.hidden.transform ?? 'none', opacity: anim.hidden.opacity ?? '1' };
-        el.animate([from, { transform: 'none', opacity: '1' }], { duration: anim.ms, easing: 'ease-out' });
+        const slide = el.animate([from, { transform: 'none', opacity: '1' }], { duration: anim.ms, easing: 'ease-out' });
+        // the first frame drawn after the tap already shows the window coming in: started from
+        // the hidden state itself, that frame would show nothing new and the window a frame later
+        slide.currentTime = Math.min(FIRST_FRAME_MS, anim.ms);
         return;
       }
       el.style.transition = 'none';
