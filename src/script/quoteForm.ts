@@ -27,6 +27,10 @@ export interface QuoteFormOptions {
   maxAmount?: { value: number; message: string };
 }
 
+/** the state and actions of one quote form */
+export type QuoteForm = ReturnType<typeof useQuoteForm>;
+export type { AcceptorEntry };
+
 export function useQuoteForm(common: Common, opts: QuoteFormOptions = {}) {
   const keyword = ref('');
   const keyword_point = ref('');
