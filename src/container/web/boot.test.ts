@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defineComponent, h, onMounted } from 'vue';
+import { defineComponent, h, onMounted, type Component } from 'vue';
 import { usePage } from '../page';
 import { pageName, startFromQuery, startWebContainer } from './index';
 import { resolveAnimation } from './manager';
@@ -85,7 +85,7 @@ describe('platform facts', () => {
 
 describe('the first screen', () => {
   it('mounts the first page and what it opens over itself at once in one task, their code loaded first', async () => {
-    const Over = defineComponent({ render: () => h('p', { class: 'over' }, 'over') });
+    const Over: Component = { render: () => h('p', { class: 'over' }, 'over') };
     const Root = defineComponent({
       setup() {
         const page = usePage();

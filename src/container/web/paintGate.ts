@@ -11,6 +11,22 @@ import type { FetchFn } from './http';
 /** if no frame comes (a page started hidden), the requests go out after this long */
 const HIDDEN_START_MS = 1000;
 
+/**
+ * Runs `cb` once the next `frames` frames have been painted: a message posted from the last
+ * frame's callback runs after that frame's paint (needs requestAnimationFrame and MessageChannel).
+ */
+export function afterPaintedFrames(frames: number, cb: () => void): void {
+  requestAnimationFrame(() => {
+    if (frames > 1) {
+      afterPaintedFrames(frames - 1, cb);
+      return;
+    }
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => cb();
+    ch.port2.postMessage(0);
+  });
+}
+
 export class PaintGate {
   private opened = false;
   private armed = false;
@@ -34,12 +50,7 @@ export class PaintGate {
       this.open();
       return;
     }
-    // a message posted from the frame's callback runs once that frame is painted
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => this.open();
-      ch.port2.postMessage(0);
-    });
+    afterPaintedFrames(1, () => this.open());
     // a hidden page draws no frame until it is shown
     window.setTimeout(() => this.open(), HIDDEN_START_MS);
   }

@@ -16,6 +16,7 @@ import type { FrameGroups, GroupNode } from './frameGroups';
 import type { FileStore } from './http';
 import { placeRect } from './layout';
 import type { PageHost, PageNode } from './pageHost';
+import { afterPaintedFrames } from './paintGate';
 import { createTabBar, type TabBarHandle } from './tabbar';
 
 /** the longest slide the container plays */
@@ -70,14 +71,7 @@ export class FirstFrames {
       if (typeof requestIdleCallback === 'function') requestIdleCallback((d) => this.open(d), { timeout: IDLE_WAIT_MS });
       else this.open();
     };
-    // a message posted from a frame's callback runs once that frame is painted
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = idle;
-        ch.port2.postMessage(0);
-      }),
-    );
+    afterPaintedFrames(2, idle);
     window.setTimeout(() => this.open(), HIDDEN_MS);
   }
 
