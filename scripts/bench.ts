@@ -1,6 +1,6 @@
 /**
  * Start-up figures of the built app in Chromium with the CPU slowed down four times, on a fresh
- * profile (`npm run build` first, then `npm run bench`):
+ * profile (`npm run build` and `vite build --mode e2e` first, then `npm run bench`):
  *
  * - the start page's first paint after the navigation started (its first contentful paint:
  *   index.html itself draws the root window's first frame, the home's header and the tab bar,
@@ -705,6 +705,23 @@ interface HeapPoint {
  * is; its growth shrinks from one round to the next) and everything else, which must stay
  * within HEAP_GROWTH. BENCH_HEAP_DIFF=1 also prints what grew most between the first two.
  */
+/** the browser tests' build, which holds the test fixture the heap figure opens windows from */
+const E2E_DIST = process.env.BENCH_E2E_DIST || 'dist-e2e';
+
+/** the heap figure on the browser tests' build (the app's own build has no test fixture) */
+async function measureHeapOnTestBuild(): Promise<void> {
+  if (!existsSync(join(E2E_DIST, 'index.html'))) {
+    line('heap after windows', `n/a: run \`vite build --mode e2e\` first (the figure opens windows from the test fixture in ${E2E_DIST}/)`);
+    return;
+  }
+  const h = await startHarness({ distDir: E2E_DIST });
+  try {
+    await measureHeap(h);
+  } finally {
+    await h.close().catch(() => {});
+  }
+}
+
 async function measureHeap(h: Harness): Promise<void> {
   const { page } = await openSlowPage(h.browser);
   try {
@@ -845,7 +862,7 @@ async function main() {
       return;
     }
     if (HEAP_ONLY) {
-      await measureHeap(h);
+      await measureHeapOnTestBuild();
       return;
     }
     if (WINDOWS_ONLY) {
@@ -858,7 +875,7 @@ async function main() {
       await measureWindows(h);
       await measureMarket(h);
       await measureIndustryTree(h);
-      await measureHeap(h);
+      await measureHeapOnTestBuild();
       await loadFigures();
     }
   } catch (e) {
