@@ -109,12 +109,12 @@ export async function startWebContainer(opts: StartOptions): Promise<WindowManag
     await nativeHooks(m).catch((e: unknown) => console.error(JSON.stringify({ msg: 'native hooks failed', error: String(e) })));
   }
   window.__corvane = { counts: () => m.counts(), settled: () => m.settled() };
-  const boot = opts.bootShell;
-  if (boot) void m.paintGate.wait().then(() => boot.remove());
   // the first page and what it opens over itself at once draw in one frame when all their code is
   // in before it mounts (it was fetched alongside the entry, so this waits for nothing more)
   await m.pageHost.loadAhead([opts.address, ...preload]);
   m.openRootWindow(opts.address, opts.name, opts.pageParam ?? {});
+  const boot = opts.bootShell;
+  if (boot) m.whenFirstScreenDrawn(() => boot.remove());
   return m;
 }
 

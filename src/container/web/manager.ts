@@ -21,7 +21,6 @@ import { AppEvents } from './events';
 import { FrameGroups } from './frameGroups';
 import { FileStore, type FetchFn } from './http';
 import { PageHost, type PageNode } from './pageHost';
-import { PaintGate } from './paintGate';
 import type { PrefStore } from './prefs';
 import type { AppHost, AssetHost, DetachedPageHost, FileHost, ModalHost } from './services';
 import { WindowStack, type WinNode } from './windows';
@@ -61,8 +60,6 @@ export class WindowManager implements ModalHost, AssetHost, DetachedPageHost, Fi
   readonly appInfo: AppInfo;
   readonly files = new FileStore();
   readonly fetch: FetchFn;
-  /** the start's requests wait until its first screen is painted */
-  readonly paintGate = new PaintGate();
 
   readonly pageHost: PageHost;
   readonly stack: WindowStack;
@@ -79,7 +76,7 @@ export class WindowManager implements ModalHost, AssetHost, DetachedPageHost, Fi
     this.root.classList.add('cv-root');
     this.prefs = opts.prefs;
     this.appInfo = opts.appInfo;
-    this.fetch = this.paintGate.gate(opts.fetch ?? ((input, init) => fetch(input, init)));
+    this.fetch = opts.fetch ?? ((input, init) => fetch(input, init));
     this.onAppClosed = opts.onAppClosed;
     this.pageHost = new PageHost(this, opts.pages, opts.notFound);
     this.frameGroups = new FrameGroups(this.pageHost, (win) => this.stack.isOpen(win));
@@ -133,6 +130,13 @@ export class WindowManager implements ModalHost, AssetHost, DetachedPageHost, Fi
 
   openRootWindow(address: string, name: string, pageParam: PageParam = {}): void {
     this.stack.openRootWindow(address, name, pageParam);
+  }
+
+  /** runs `cb` once the first window's first screen is painted */
+  whenFirstScreenDrawn(cb: () => void): void {
+    const first = this.stack.windows[0];
+    if (first) first.firstFrames.whenDrawn(cb);
+    else cb();
   }
 
   /** the Android back key */

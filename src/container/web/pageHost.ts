@@ -159,7 +159,6 @@ export class PageHost {
     };
     page.app = app;
     this.apps.add(app);
-    this.manager.paintGate.arm();
     try {
       app.mount(page.scroller);
     } catch (e) {

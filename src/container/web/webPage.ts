@@ -267,7 +267,9 @@ export class WebPage implements PageApi {
     return this.node.scope.guard(http.fetchJson(url, this.fetch));
   }
   download(url: string): Promise<DownloadResult> {
-    return this.node.scope.guard(device().then((d) => d.download(this.m, url)));
+    // like every request, held while the window's first frames are drawn
+    const drawn = new Promise<void>((resolve) => this.node.win.firstFrames.whenDrawn(resolve));
+    return this.node.scope.guard(drawn.then(device).then((d) => d.download(this.m, url)));
   }
 
   /* messages */

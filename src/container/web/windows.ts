@@ -16,7 +16,6 @@ import type { FrameGroups, GroupNode } from './frameGroups';
 import type { FileStore } from './http';
 import { placeRect } from './layout';
 import type { PageHost, PageNode } from './pageHost';
-import { afterPaintedFrames } from './paintGate';
 import { createTabBar, type TabBarHandle } from './tabbar';
 
 /** the longest slide the container plays */
@@ -40,7 +39,7 @@ export interface WinNode {
   z: number;
   animation: ResolvedAnimation;
   isRoot: boolean;
-  /** holds the requests of its pages until the slide-in's first frames are drawn */
+  /** holds the requests of its pages until its first frames are drawn */
   firstFrames: FirstFrames;
 }
 
@@ -56,14 +55,35 @@ const IDLE_WAIT_MS = 300;
  * the other while it has time. Sending one costs the main thread a few milliseconds on a slow
  * phone and a screen asks for several as it mounts: sent at once they held the window's first
  * frames back, and the replies come after those frames in any case. A window without a slide
- * (the first window, whose start has its own rule) sends them at once.
+ * sends them at once.
+ *
+ * The first window holds them for one frame: what the start page and the frames it opens at once
+ * ask for (the home content frame and the window's own home copy send over a dozen) goes out as
+ * soon as that first screen is painted.
  */
+/**
+ * Runs `cb` once the next `frames` frames have been painted: a message posted from the last
+ * frame's callback runs after that frame's paint (needs requestAnimationFrame and MessageChannel).
+ */
+function afterPaintedFrames(frames: number, cb: () => void): void {
+  requestAnimationFrame(() => {
+    if (frames > 1) {
+      afterPaintedFrames(frames - 1, cb);
+      return;
+    }
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => cb();
+    ch.port2.postMessage(0);
+  });
+}
+
 export class FirstFrames {
   private opened = false;
   private readonly held: (() => void)[] = [];
 
-  constructor(slides: boolean) {
-    if (!slides || typeof requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function') {
+  /** `frames` painted frames to wait (0: none), then, with `untilIdle`, an idle moment */
+  constructor(frames: number, untilIdle: boolean) {
+    if (frames <= 0 || typeof requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function') {
       this.opened = true;
       return;
     }
@@ -71,7 +91,7 @@ export class FirstFrames {
       if (typeof requestIdleCallback === 'function') requestIdleCallback((d) => this.open(d), { timeout: IDLE_WAIT_MS });
       else this.open();
     };
-    afterPaintedFrames(2, idle);
+    afterPaintedFrames(frames, untilIdle ? idle : () => this.open());
     window.setTimeout(() => this.open(), HIDDEN_MS);
   }
 
@@ -215,6 +235,7 @@ export class WindowStack {
     const pageHost = document.createElement('div');
     el.appendChild(pageHost);
     const animation = resolveAnimation(opts.animation);
+    const first = isRoot || this.windows.length === 0;
     const win: WinNode = {
       name: opts.name,
       el,
@@ -224,8 +245,9 @@ export class WindowStack {
       tabBar: null,
       z: 0,
       animation,
-      isRoot: isRoot || this.windows.length === 0,
-      firstFrames: new FirstFrames(animation.ms > 0 && !isRoot && this.windows.length > 0),
+      isRoot: first,
+      // the first screen's requests after its paint; a sliding window's after its first frames
+      firstFrames: first ? new FirstFrames(1, false) : new FirstFrames(animation.ms > 0 ? 2 : 0, true),
     };
     win.page = this.pages.create(win, '', address, copy(opts.pageParam ?? {}), null, pageHost);
     this.windows.push(win);
