@@ -99,9 +99,28 @@ describe('/billMall/billMallShow', () => {
     expect(pages.map((p) => p.page?.totalNo)).toEqual([3, 3, 3, 3]);
   });
 
-  it('answers the listing fields, with days left and the face picture on the request host', async () => {
+  it('answers the listing fields, with days left and the face picture under the site address', async () => {
     const reply = await show({ billMonery: '4', rebeatVal: '2' });
-    expect(reply.data?.[0]).toMatchObject({ id: 7, denomination: 2_000_000, days: 330, money: 30, isFlaw: 1, enterType: 5, bankName: '承兑行7', billFontUrl: 'http://localhost:80/kvpdapi/billMall/billFace/7.svg' });
+    expect(reply.data?.[0]).toMatchObject({ id: 7, denomination: 2_000_000, days: 330, money: 30, isFlaw: 1, enterType: 5, bankName: '承兑行7', billFontUrl: 'http://127.0.0.1:8080/kvpdapi/billMall/billFace/7.svg' });
+  });
+
+  it.each([
+    ['/billMall/billMallShow', 'limit=1&pageSize=10'],
+    ['/billMall/billMallDetail', 'billId=1'],
+  ])('%s answers the face picture under the configured site address, whatever Host the request names', async (path, payload) => {
+    const own = buildApp({ db: ':memory:', modules: [fixtureModule], siteAddress: 'https://files.example:8443/' });
+    try {
+      const res = await own.inject({
+        method: 'POST',
+        url: `/kvpdapi${path}`,
+        payload,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'evil.example' },
+      });
+      expect(res.body).not.toContain('evil.example');
+      expect(res.body).toContain('"https://files.example:8443/kvpdapi/billMall/billFace/');
+    } finally {
+      await own.close();
+    }
   });
 
   it.each([

@@ -5,10 +5,10 @@
  * face picture is drawn by `/billMall/billFace/<id>.svg`. None of these paths takes a login: the
  * market and its bill faces are public.
  */
-import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db.ts';
 import type { Routes, ServiceContext } from '../context.ts';
 import { fields, ok, type Fields } from '../http.ts';
+import { absolute } from '../lib/site.ts';
 import { svgPicture } from '../lib/svgPicture.ts';
 
 export const schema = `
@@ -196,12 +196,13 @@ const SERVICE_PREFIX = '/kvpdapi';
 
 const LISTING_COLUMNS = `id, bill_type, denomination, date_due, ${DAYS} AS days, money, is_flaw, bank_name, enter_type`;
 
-function faceUrl(req: FastifyRequest, id: number): string {
-  return `${req.protocol}://${req.host}${SERVICE_PREFIX}/billMall/billFace/${id}.svg`;
+/** A listing's face picture, under the configured site address (never a request's Host header). */
+function faceUrl(ctx: ServiceContext, id: number): string {
+  return absolute(ctx, `${SERVICE_PREFIX}/billMall/billFace/${id}.svg`);
 }
 
 /** a listing as the app reads it (`billShopping`) */
-function listing(req: FastifyRequest, r: ListingRow) {
+function listing(ctx: ServiceContext, r: ListingRow) {
   return {
     id: r.id,
     billType: r.bill_type,
@@ -212,7 +213,7 @@ function listing(req: FastifyRequest, r: ListingRow) {
     isFlaw: r.is_flaw,
     bankName: r.bank_name,
     enterType: r.enter_type,
-    billFontUrl: faceUrl(req, r.id),
+    billFontUrl: faceUrl(ctx, r.id),
     billUrl: '',
     day: r.days,
   };
@@ -280,7 +281,7 @@ export default function billMall(routes: Routes, ctx: ServiceContext): void {
     return {
       code: 200,
       message: '成功',
-      data: rows.map((r) => listing(req, r)),
+      data: rows.map((r) => listing(ctx, r)),
       page: { totalNo: Math.ceil(n / q.pageSize), pageNo: q.page, pageSize: q.pageSize, total: n },
     };
   });
@@ -290,7 +291,7 @@ export default function billMall(routes: Routes, ctx: ServiceContext): void {
     if (id === null) return { code: 400, message: '缺少票据编号', data: null };
     const row = db.prepare(`SELECT ${LISTING_COLUMNS} FROM bill_mall WHERE id = ?`).get(id) as ListingRow | undefined;
     if (!row) return { code: 404, message: '该票据不存在或已下架', data: null };
-    return ok({ billShopping: listing(req, row) });
+    return ok({ billShopping: listing(ctx, row) });
   });
 
   routes.get('/billMall/billFace/:file', async (req, reply) => {

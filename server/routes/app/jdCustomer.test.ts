@@ -208,6 +208,19 @@ describe('agreement', () => {
     expect(accept.body).toContain('您已同意本协议');
     expect(await post('/app/jdCustomer/queryIsApply', { token, customerId: id })).toMatchObject({ code: 200 });
   });
+
+  it('links the agreement page under the configured site address, whatever Host the request names', async () => {
+    const id = await register();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/kvpdapi/app/jdCustomer/queryIsApply',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'evil.example' },
+      payload: new URLSearchParams({ token, customerId: id }).toString(),
+    });
+    const link = res.json<Reply>().data as string;
+    expect(link).toMatch(/^http:\/\/127\.0\.0\.1:8080\/kvpdapi\/app\/jdCustomer\/agreement\?ticket=[0-9a-f]{48}$/);
+    expect(link.startsWith(`${app.service.settings.siteAddress}/`)).toBe(true);
+  });
 });
 
 describe('uploads, regions and branches', () => {

@@ -343,7 +343,7 @@ export default function appJdCustomer(routes: Routes, ctx: ServiceContext): void
       db.prepare('UPDATE jd_customers SET agreement_ticket = ? WHERE customer_id = ?').run(ticket, row.customer_id);
     }
     // the agreement page knows the enterprise by a ticket of its own, never by the login token
-    return { code: 201, message: '请先同意协议', data: `${req.protocol}://${req.host}/kvpdapi/app/jdCustomer/agreement?ticket=${ticket}` };
+    return { code: 201, message: '请先同意协议', data: `${ctx.settings.siteAddress}/kvpdapi/app/jdCustomer/agreement?ticket=${ticket}` };
   });
 
   routes.get('/app/jdCustomer/agreement', async (req, reply) => {
