@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -309,6 +309,32 @@ describe('picture store', () => {
     expect(url).toMatch(/^https:\/\/files\.example:8443\/data\/upload\/[0-9a-f]{32}\.png$/);
     const back = await app.inject({ method: 'GET', url: new URL(url).pathname });
     expect(back.rawPayload.equals(png)).toBe(true);
+  });
+
+  it.each([
+    ['its name', '/data/upload/0123456789abcdef0123456789abcdef.png.part'],
+    ['an escaped dot', '/data/upload/0123456789abcdef0123456789abcdef.png%2Epart'],
+    ['an escaped letter', '/data/upload/0123456789abcdef0123456789abcdef.png.par%74'],
+  ])('never serves a picture still being written, asked for by %s', async (_name, url) => {
+    app = buildApp({ modules: [probe] });
+    writeFileSync(join(app.service.files, '0123456789abcdef0123456789abcdef.png.part'), png);
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.rawPayload.includes(png)).toBe(false);
+  });
+
+  it('removes at start what broken-off writes left in the store, and keeps the pictures', async () => {
+    const store = mkdtempSync(join(tmpdir(), 'corvane-store-'));
+    try {
+      writeFileSync(join(store, '0123456789abcdef0123456789abcdef.png.part'), png);
+      writeFileSync(join(store, 'fedcba9876543210fedcba9876543210.png'), png);
+      app = buildApp({ modules: [probe], filesDir: store });
+      expect(readdirSync(store)).toEqual(['fedcba9876543210fedcba9876543210.png']);
+      const kept = await app.inject({ method: 'GET', url: '/data/upload/fedcba9876543210fedcba9876543210.png' });
+      expect(kept.rawPayload.equals(png)).toBe(true);
+    } finally {
+      rmSync(store, { recursive: true, force: true });
+    }
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { RouteHandler, RouteModule, Routes, ServiceContext } from './context.ts';
 import { openDb } from './db.ts';
+import { isPartialPicture, removePartialPictures } from './pictures.ts';
 import { fail, hasTruncatedField, keepUploadedFile } from './http.ts';
 import { RateLimiter, bodyBytes, fieldBytes, limitsWith, type Limits } from './limits.ts';
 import { jsonDepthWithin, valueDepthWithin } from './jsonDepth.ts';
@@ -139,6 +140,7 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
   const filesDir = filesDirFor(opts, dbFile);
   const temporaryFiles = !opts.filesDir && dbFile === ':memory:';
   mkdirSync(filesDir, { recursive: true });
+  removePartialPictures(filesDir);
 
   const limits = limitsWith(opts.limits);
   const BODY_LIMIT = bodyBytes(limits);
@@ -330,6 +332,8 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
     prefix: '/data/upload/',
     decorateReply: false,
     index: false,
+    // a picture still being written is not a picture yet
+    allowedPath: (pathName) => !isPartialPicture(pathName),
     setHeaders: (res) => {
       // header() hands back the reply for chaining; nothing to wait for
       void res.header('X-Content-Type-Options', 'nosniff');

@@ -16,6 +16,25 @@ export const MAX_PICTURE_BYTES = DEFAULT_LIMITS.uploadBytes;
 /** pictures being written carry this ending until they are complete (never served under a picture name) */
 const PART_SUFFIX = '.part';
 
+/** Whether a stored file's name is a picture still being written (never served, removed at start). */
+export function isPartialPicture(name: string): boolean {
+  return name.endsWith(PART_SUFFIX);
+}
+
+/**
+ * Removes what a picture write broken off by a stop of the service left behind (files still under
+ * their temporary name) from the store directory `dir`; a missing store holds nothing.
+ */
+export function removePartialPictures(dir: string): void {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) if (isPartialPicture(name)) rmSync(join(dir, name), { force: true });
+}
+
 /** bytes the picture store holds, counted once per service and kept up to date by savePicture */
 const storeBytes = new WeakMap<ServiceContext, number>();
 
@@ -25,7 +44,7 @@ function bytesInStore(ctx: ServiceContext): number {
     total = 0;
     try {
       for (const name of readdirSync(ctx.files)) {
-        if (name.endsWith(PART_SUFFIX)) continue;
+        if (isPartialPicture(name)) continue;
         total += statSync(join(ctx.files, name)).size;
       }
     } catch {
