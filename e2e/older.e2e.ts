@@ -5,6 +5,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { createUser, issueToken } from '../server/auth';
 import { fingerTap as tap, startHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -82,11 +83,14 @@ describe('template start flow', () => {
 });
 
 describe('earlier quote frames', () => {
-  it('directNavOld_win: rates and the quotation table, 操作手册 opens the manual', async () => {
-    const page = await h.newPage({ prefs: { login_count: '1' } });
+  it('directNavOld_win: rates, the 富民 tags of the login state and the quotation table, 操作手册 opens the manual', async () => {
+    const token = issueToken(h.app.service, createUser(h.app.service, '13700001111').id);
+    const page = await h.newPage({ prefs: { login_count: '1', token } });
     await open(page, 'html/directNavOld_win.html');
     const nav = root(page);
     await expect.poll(() => nav.locator('.fm-rate').textContent()).toBe('1.85%');
+    // a valid login: the service answers 1
+    await expect.poll(() => nav.locator('.fm-tags .tag').allTextContents()).toEqual(['首贴减12BP', '最快10秒放款']);
     await expect.poll(() => nav.locator('.ws-rate').textContent()).toMatch(/^\d+(\.\d+)?%$/);
     await expect.poll(() => nav.locator('.quote-row:not(.empty-row)').count()).toBeGreaterThan(0);
     await tap(page, nav.locator('.manual'));

@@ -277,8 +277,9 @@ describe('user paths', () => {
   });
 
   it('answers the login state', async () => {
-    expect((await post(`/user/isStatus?token=${token}`, {})).data).toEqual({ status: 1 });
-    expect((await post('/user/isStatus', {})).data).toEqual({ status: 0 });
+    expect((await post(`/user/isStatus?token=${token}`, {})).data).toBe(1);
+    expect((await post('/user/isStatus', {})).data).toBe(0);
+    expect((await post('/user/isStatus?token=nope', {})).data).toBe(0);
   });
 
   it.each([

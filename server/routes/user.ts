@@ -173,7 +173,8 @@ export default function user(routes: Routes, ctx: ServiceContext): void {
     return ok({ ext: issueToken(ctx, userId), mobile }, '登录成功');
   });
 
-  routes.post('/user/isStatus', async (req) => ok({ status: userOf(ctx, req) ? 1 : 0 }));
+  // the bare state: 1 for a login token that is valid, 0 for none
+  routes.post('/user/isStatus', async (req) => ok(userOf(ctx, req) ? 1 : 0));
 
   routes.any('/user/registrationDays', authed(ctx, async (_req, user) => ok(servedDays(user.created_at, Date.now()))));
 

@@ -14,7 +14,7 @@ function serve(c: MemoryContainer, over: { offers?: unknown; activity?: unknown;
   c.http.on('/app/system/findAppActivity', { body: { code: 200, data: over.activity ?? [] } });
   c.http.on('/app/offer/getOfferList', { body: { code: 200, data: over.offers ?? [] } });
   c.http.on('/WSInterface/judgeContractListLengthV2', { body: over.count ?? { code: 200, data: { signingCount: 0, wsFlag: false } } });
-  c.http.on('/user/isStatus', { body: { code: 200, data: { status: 1 } } });
+  c.http.on('/user/isStatus', { body: { code: 200, data: 1 } });
 }
 
 async function mountNav(opts: { token?: string; over?: Parameters<typeof serve>[1] } = {}) {
