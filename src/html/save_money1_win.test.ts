@@ -112,7 +112,7 @@ describe('swap demand: account test, panel and submission', () => {
     expect(sentTo(container, 'matchingParValue')).toHaveLength(1);
     container.http.answer('/matchingParValue', { body: { code: 200, message: '提交成功' } });
     await container.flush();
-    expect(container.log.windowsOpened.at(-1)).toMatchObject({ name: '提交成功', url: 'save_money3.html', pageParam: {} });
+    expect(container.log.windowsOpened.at(-1)).toMatchObject({ name: '提交成功', url: 'save_money3.html', pageParam: {}, reload: true });
   });
 
   it.each([

@@ -231,7 +231,7 @@ describe('held bills: next step', () => {
     container.http.answer('/findLowestInterestRate', { body: { code: 200, data: { realMoney: 500000.5 } } });
     await container.flush();
     expect(container.log.progress.hidden).toBe(1);
-    expect(container.log.windowsOpened.at(-1)).toMatchObject({ name: '填写置换需求', url: 'save_money1.html', pageParam: { faceMoneySum: 500000.5, stringArray: expected } });
+    expect(container.log.windowsOpened.at(-1)).toMatchObject({ name: '填写置换需求', url: 'save_money1.html', pageParam: { faceMoneySum: 500000.5, stringArray: expected }, reload: true });
   });
 
   it('shows a refusal of the total as a toast and keeps the form', async () => {

@@ -111,9 +111,13 @@ export function ocrDate(word: unknown): string | null {
 export const DEMAND_WINDOW = '填写置换需求';
 export const CONFIRM_WINDOW = '提交成功';
 
-/** Opens a page under a window name of its own, default presentation. */
+/**
+ * Opens a page under a window name of its own, default presentation, always as a new page with
+ * this parameter: the window of an earlier round ("返回票据池" starts another) may still be open
+ * under that name, and raised as it was it would show and send that round's bills again.
+ */
 export function openNamedWindow(common: Common, name: string, url: string, pageParam: PageParam): void {
-  common.api.openWin({ name, url, ...(pageVariant(undefined) ?? {}), pageParam });
+  common.api.openWin({ name, url, ...(pageVariant(undefined) ?? {}), reload: true, pageParam });
 }
 
 /** dials the bill pool's customer-service number */
