@@ -124,6 +124,33 @@ describe('legal representative form', () => {
   });
 });
 
+describe('a stored picture whose reading fails', () => {
+  it.each([
+    ['licence, no words_result', CompanyWin, 'company_rz', '.licence-tile', '/baiduOcr/businessLicense', { body: { error_code: 282000 } }, '.companyName', '请填写公司名称'],
+    ['licence, no answer', CompanyWin, 'company_rz', '.licence-tile', '/baiduOcr/businessLicense', { error: { statusCode: 0, code: 0, msg: 'timeout' } }, '.companyName', '请填写公司名称'],
+    ['ID card, code 500', LegalWin, 'legal_rz', '.idcard-tile', '/public/idcard', { body: { code: 500, message: '识别失败' } }, '.cadRegionName', '请填写证件签发城市'],
+    ['ID card, no answer', LegalWin, 'legal_rz', '.idcard-tile', '/public/idcard', { error: { statusCode: 0, code: 0, msg: 'timeout' } }, '.cadRegionName', '请填写证件签发城市'],
+  ] as const)('%s: the details show, so the field "提交" asks for is on screen', async (_, component, name, tile, ocr, reply, field, toast) => {
+    const { container, mount } = setup(component, name);
+    container.http.on('/imageUploadBase64', { body: { code: 200, data: 'http://s/data/upload/a.jpg' } });
+    container.http.on(ocr, reply);
+    const { wrapper } = mount();
+    await container.flush();
+    expect(shown(wrapper.find('.details'))).toBe(false);
+    container.answer.actionSheet(1);
+    container.answer.permission(true);
+    container.answer.picture(PIC);
+    await wrapper.find(tile).trigger('click');
+    await container.flush();
+    expect(container.log.requests.some((r) => r.url.includes(ocr))).toBe(true);
+    expect(shown(wrapper.find('.details'))).toBe(true);
+    await wrapper.find('.submit').trigger('click');
+    await container.flush();
+    expect(container.log.toasts.map((t) => t.msg)).toEqual([toast]);
+    expect(wrapper.find(field).exists()).toBe(true);
+  });
+});
+
 describe('agreement form', () => {
   it('sends addApp3 with its values in order, stores the draft, closes 2000 ms later; taps after it do nothing', async () => {
     vi.useFakeTimers();
