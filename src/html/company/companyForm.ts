@@ -46,8 +46,8 @@ export const CUSTOMER_TYPES: [string, string][] = [
 export function companyCheck(c: CompanyInfo): string | null {
   if (!c.companyUrl) return '请上传营业执照';
   if (!c.companyName) return '请填写公司名称';
+  c.credit_Code = (c.credit_Code ?? '').trim();
   if (!c.credit_Code) return '请填写社会统一信用代码';
-  c.credit_Code = c.credit_Code.trim();
   if ([...c.credit_Code].length > 18) return '社会统一信用代码不能超过18个字符';
   if (!c.register_zb) return '请填写注册资本';
   if (!PLAIN_NUMBER.test(c.register_zb)) return '请填写正确注册资本数字';

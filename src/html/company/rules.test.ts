@@ -15,6 +15,7 @@ describe('enterprise form checks, in order', () => {
     [{ companyUrl: '', companyName: '' }, '请上传营业执照'],
     [{ companyName: '', credit_Code: '' }, '请填写公司名称'],
     [{ credit_Code: '' }, '请填写社会统一信用代码'],
+    ...['   ', ' \t ', '\u3000'].map((v): [Partial<CompanyInfo>, string] => [{ credit_Code: v, register_zb: '' }, '请填写社会统一信用代码']),
     [{ credit_Code: ' 1234567890123456789 ' }, '社会统一信用代码不能超过18个字符'],
     [{ register_zb: '' }, '请填写注册资本'],
     ...['12.', '.5', '1e3', '-5', '100万', '1.2.3'].map((v): [Partial<CompanyInfo>, string] => [{ register_zb: v }, '请填写正确注册资本数字']),
