@@ -110,6 +110,28 @@ describe('legal representative form', () => {
     expect(container.log.toasts.map((t) => t.msg)).toEqual(['请上传法人身份证']);
   });
 
+  const OTHER = '500103198001011234';
+  it.each([
+    ['the legal representative first', [ID, OTHER], [OTHER]],
+    ['the legal representative second', [OTHER, ID], [OTHER, ID]],
+  ])('a loaded enterprise with %s: "股东是否法人" turned off removes only the switch\'s row', async (_, ids, left) => {
+    const { container, mount } = setup(LegalWin, 'legal_rz', { companyID: 5, type: 0, createState: '000002', certId: 'C' });
+    const holder = (certId: string) => ({ customerName: certId === ID ? '张三' : '李四', certId, cnIdRegCity: '500103', regDate: '2016/05/20', idExpiry: '9999/12/31', relationShip: '5201', investmentProp: '50' });
+    container.http.on('/public/findByCutomerId', { body: { code: 200, data: {
+      customer: { fileUrl2: 'p' }, flag: 1,
+      seniorExecutiveList: [{ relationShip: '0100', customerName: '张三', certId: ID, cnIdRegCity: '500103', regDate: '2016/05/20', idExpiry: '9999/12/31' }],
+      shareholderList: ids.map(holder),
+    } } });
+    const { wrapper } = mount();
+    await container.flush();
+    const rows = () => wrapper.findAll('.holder-id').map((w) => (w.element as HTMLInputElement).value);
+    expect(rows()).toEqual(ids);
+    expect(wrapper.find('.openDown').classes('on')).toBe(true);
+    await wrapper.find('.openDown').trigger('click');
+    expect(wrapper.find('.openDown').classes('on')).toBe(false);
+    expect(rows()).toEqual(left);
+  });
+
   it('an approved enterprise: no "提交", no bars, details shown', async () => {
     const { container, mount } = setup(LegalWin, 'legal_rz', { companyID: 3, type: 0, createState: '000000', certId: 'C' });
     container.http.on('/public/findByCutomerId', { body: { code: 200, data: { customer: { fileUrl2: 'p' }, flag: 1, seniorExecutiveList: [{ relationShip: '0100', customerName: '张三', certId: ID, idExpiry: '9999/12/31' }], shareholderList: [] } } });

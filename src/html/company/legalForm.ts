@@ -90,6 +90,15 @@ export function switchOn(f: FarenList): StockHolder {
 }
 
 /**
+ * The row a loaded record's switch stands for: its first row, when that holds the legal
+ * representative's ID number; null otherwise.
+ */
+export function loadedSwitchRow(f: FarenList): StockHolder | null {
+  const first = f.gudong[0];
+  return first && f.cadNum && first.stockHolderCertId === f.cadNum ? first : null;
+}
+
+/**
  * Turning the switch off: only the row the switch inserted goes (when it is still there); a list
  * left empty gets a new row.
  */
