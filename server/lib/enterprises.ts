@@ -251,6 +251,8 @@ export function seed(db: Db): void {
     person.run(id, 'legal', 0, personNameFor(`l${i}`), legalId, '2016/05/20', '9999/12/31', '0100', '');
     person.run(id, 'holder', 0, personNameFor(`l${i}`), legalId, '2016/05/20', '9999/12/31', '5201', '60');
     person.run(id, 'holder', 1, personNameFor(`h${i}`), idNumberFor(`seed-holder-${i}`), '2018/08/08', '2038/08/08', '5201', '40');
+    // the legal representative holds shares, as the step's own submission would record it
+    db.prepare('UPDATE enterprise SET legal_is_holder = 1 WHERE id = ?').run(id);
   });
 }
 

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { issueToken, userByMobile } from '../auth.ts';
+import { DEV_MOBILE } from '../lib/account.ts';
 import { post, startService } from '../testing.ts';
 import * as publicFamily from './public.ts';
 import { greetingFor, hourOf } from './public.ts';
@@ -79,5 +81,25 @@ describe('/public/queryInterestRate', () => {
     [{ money: '-1', bankCode: 'B0001H111000001' }, 201],
   ])('refuses %o', async (values, code) => {
     expect((await post(app, '/public/queryInterestRate', { ...values, dateTime: due() })).code).toBe(code);
+  });
+});
+
+describe('/public/findByCutomerId of the seeded enterprises', () => {
+  it('answers flag 1 exactly where the first shareholder is the legal representative', async () => {
+    const dev = userByMobile(app.service, DEV_MOBILE);
+    if (!dev) throw new Error('no development account');
+    const token = issueToken(app.service, dev.id);
+    const ids = (app.service.db.prepare('SELECT id FROM enterprise WHERE owner_user_id = ?').all(dev.id) as { id: number }[]).map((r) => r.id);
+    type Person = { certId: string };
+    const flags: number[] = [];
+    for (const id of ids) {
+      const r = await post<{ flag: number; seniorExecutiveList: Person[]; shareholderList: Person[] }>(app, '/public/findByCutomerId', { token, cutomerId: String(id) });
+      expect(r.code).toBe(200);
+      const legal = r.data.seniorExecutiveList[0];
+      const first = r.data.shareholderList[0];
+      expect(r.data.flag).toBe(legal && first && first.certId === legal.certId ? 1 : 0);
+      flags.push(r.data.flag);
+    }
+    expect(flags).toContain(1);
   });
 });
