@@ -144,13 +144,16 @@ export function agreementAddress(address: unknown, serviceBase: string): string 
   return url.href;
 }
 
-/** The overlay frame over the whole window, on the dialogs' dimmed background. */
-export function openOverlay(common: Common, name: string, pageParam: Record<string, unknown>): void {
+/**
+ * The overlay frame on the dialogs' dimmed background, over the whole window, or from `top` down
+ * (below the window's header, whose back button then stays in reach).
+ */
+export function openOverlay(common: Common, name: string, pageParam: Record<string, unknown>, top = 0): void {
   const api = common.api;
   api.openFrame({
     name,
     url: `${name}.html`,
-    rect: { x: 0, y: 0, w: api.winWidth, h: api.winHeight },
+    rect: { x: 0, y: top, w: api.winWidth, h: api.winHeight - top },
     pageParam,
     bounces: false,
     bgColor: 'rgba(0,0,0,0.5)',

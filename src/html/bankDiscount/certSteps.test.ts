@@ -251,7 +251,8 @@ describe('step one long term, regions and agreement', () => {
     await container.flush();
     const gate = container.log.framesOpened.filter((f) => f.name === 'bank_Agreement');
     expect(gate).toHaveLength(shows ? 1 : 0);
-    if (shows) expect(gate[0]).toMatchObject({ bgColor: 'rgba(0,0,0,0.5)', pageParam: { customerId: 'c1' } });
+    // below the header (the memory container's 375 x 667 window has a 20-pixel status bar), to the window's bottom
+    if (shows) expect(gate[0]).toMatchObject({ bgColor: 'rgba(0,0,0,0.5)', pageParam: { customerId: 'c1' }, rect: { x: 0, y: 64, w: 375, h: 603 } });
     if (shows && _name === 'not accepted') expect(gate[0]?.pageParam?.agreementUrl).toBe('http://127.0.0.1/kvpdapi/app/jdCustomer/agreement?ticket=ab');
   });
 });
