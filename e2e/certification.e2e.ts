@@ -123,6 +123,51 @@ describe('partner certification', () => {
     await page.close();
   });
 
+  it('a user who does not accept the agreement leaves step one by its back arrow', async () => {
+    const page = await loggedInPage('13900000779');
+    await page.locator('.row-cert').tap();
+    const centre = page.locator('[data-win="../bankDiscount/bank_signingCenter.html"]');
+    await centre.locator('.add').tap();
+    await centre.locator('[data-frame="bank_signingRZ"] .confirm').tap();
+
+    // the gate stands below step one's header, which keeps its back arrow
+    const one = page.locator('[data-win="bank_signingJD_stepOne.html"]');
+    const gate = one.locator('[data-frame="bank_Agreement"]');
+    await gate.locator('.shut').waitFor({ state: 'visible' });
+    const header = await one.locator('.win-header').boundingBox();
+    const gateBox = await gate.boundingBox();
+    expect(gateBox?.y).toBe((header?.y ?? 0) + (header?.height ?? 0));
+    await one.locator('.win-back').tap();
+    const ask = page.locator('.cv-dialog', { hasText: '资料尚未填写完成，确认退出？' });
+    await ask.getByRole('button', { name: '确定' }).tap();
+    await one.waitFor({ state: 'detached' });
+    await centre.locator('.add').waitFor({ state: 'visible' });
+    await page.close();
+  });
+
+  it.each([
+    ['certification step two', 'html/bankDiscount/bank_signingJD_stepTwo.html', { customerId: '1', companyType: 'ENTER' }, '[data-frame="bank_signingJD_stepTwo_win"] .sample'],
+    ['the signing enterprise step', 'html/company/company_rz.html', { companyID: 0, type: 1, createState: '' }, '[data-frame="company_rz_win"] .see'],
+  ])('the sample picture of %s closes by a tap on its cancel icon', async (_name, address, param, link) => {
+    const page = await h.newPage({ prefs: { disagree: 'true', login_count: '1', token: 'none' } });
+    await page.goto(`${h.baseUrl}/?page=${address}&param=${encodeURIComponent(JSON.stringify(param))}`);
+    await page.locator(link).tap();
+    const box = page.locator('.cv-dialogbox--image');
+    await box.waitFor({ state: 'visible' });
+    expect(await box.boundingBox()).toMatchObject({ width: 300, height: 450 });
+    const cancel = box.getByRole('button', { name: '关闭' });
+    // the package's own cancel icon, drawn 30 x 30 with 30 below it inside the box
+    const icon = cancel.locator('img');
+    expect(await icon.getAttribute('src')).toMatch(/(^|\/)img\/cancleImg\.png$/);
+    await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const [boxAt, iconAt] = [await box.boundingBox(), await icon.boundingBox()];
+    expect(iconAt).toMatchObject({ width: 30, height: 30 });
+    expect((boxAt?.y ?? 0) + (boxAt?.height ?? 0) - (iconAt?.y ?? 0) - (iconAt?.height ?? 0)).toBe(30);
+    await cancel.tap();
+    await box.waitFor({ state: 'detached' });
+    await page.close();
+  });
+
   it('registers with the online bank and sees the contract in the list', async () => {
     const page = await loggedInPage('13900000778');
     await page.locator('.row-ws').tap();

@@ -263,6 +263,12 @@ export interface DialogBoxOptions {
   url?: string;
   /** a picture shown in the dialog (picture dialog, answered by its cancel icon) */
   image?: string;
+  /** the picture dialog's background, white when absent */
+  bgColor?: string;
+  /** the picture dialog's space below the picture, in pixels; the cancel icon stands in it */
+  imageMarginBottom?: number;
+  /** the picture dialog's cancel icon (a package picture), its size and its space to the bottom, in pixels */
+  cancelIcon?: { image: string; size?: number; marginBottom?: number };
   title?: string;
   leftButton?: string;
   rightButton?: string;

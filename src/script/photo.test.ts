@@ -103,7 +103,16 @@ describe('showSamplePicture', () => {
     const { container, common } = setup();
     container.answer.dialogBox('cancel');
     await showSamplePicture(common, 'widget://image/bus_lice_icon.svg');
-    expect(container.log.dialogBoxes).toEqual([expect.objectContaining({ name: 'seeAlert', image: 'widget://image/bus_lice_icon.svg', width: 300, height: 450 })]);
+    expect(container.log.dialogBoxes).toEqual([
+      expect.objectContaining({
+        name: 'seeAlert',
+        image: 'widget://image/bus_lice_icon.svg',
+        width: 300,
+        height: 450,
+        imageMarginBottom: 100,
+        cancelIcon: { image: 'widget://img/cancleImg.png', size: 30, marginBottom: 30 },
+      }),
+    ]);
     expect(container.log.dialogBoxesClosed).toEqual(['seeAlert']);
   });
 });

@@ -155,15 +155,25 @@ export async function capturePhoto(common: Common, opts: PhotoUploadOptions = {}
 /* ---------------- sample picture dialog ---------------- */
 
 /** the cancel icon of the sample picture dialog (30 x 30, package picture) */
-export const SAMPLE_CANCEL_ICON = 'img/cancleImg.png';
+export const SAMPLE_CANCEL_ICON = 'widget://img/cancleImg.png';
 export const SAMPLE_DIALOG_NAME = 'seeAlert';
 
 /**
  * The sample picture dialog (`seeAlert`): a picture dialog, 300 x 450 on white, showing the
- * package picture `image` (an address relative to the calling page, or `widget://...`) with its
- * cancel icon. Its answer "cancel" closes it by its name. Resolves once it is closed.
+ * package picture `image` (an address relative to the calling page, or `widget://...`) with 100
+ * pixels below it, where its cancel icon stands (30 x 30, 30 above the bottom). A tap on the icon
+ * answers "cancel", which closes it by its name. Resolves once it is closed.
  */
 export async function showSamplePicture(common: Common, image: string, name = SAMPLE_DIALOG_NAME): Promise<void> {
-  const answer = await common.api.openDialogBox({ name, image, width: 300, height: 450, tapClose: false });
+  const answer = await common.api.openDialogBox({
+    name,
+    image,
+    width: 300,
+    height: 450,
+    bgColor: '#fff',
+    imageMarginBottom: 100,
+    cancelIcon: { image: SAMPLE_CANCEL_ICON, size: 30, marginBottom: 30 },
+    tapClose: false,
+  });
   if (answer === 'cancel' && !common.api.closed) common.api.closeDialogBox(name);
 }

@@ -203,11 +203,15 @@ export function openDialogBox(m: ModalHost & AssetHost & DetachedPageHost, node:
     return () => {
       const width = opts.width ? `${opts.width}px` : undefined;
       if (opts.image) {
+        // the picture and, in the space below it, the cancel icon: both inside the box, which clips
+        const icon = opts.cancelIcon;
+        const size = icon?.size ?? 30;
         return h(
           Dialog,
           {
             show: show.value,
             showConfirmButton: false,
+            showCancelButton: false,
             closeOnPopstate: false,
             keyboardEnabled: false,
             closeOnClickOverlay: opts.tapClose ?? false,
@@ -219,10 +223,22 @@ export function openDialogBox(m: ModalHost & AssetHost & DetachedPageHost, node:
             className: 'cv-dialogbox cv-dialogbox--image',
           },
           {
-            default: () => [
-              h('img', { class: 'cv-dialogbox-image', src: m.assetUrl(opts.image ?? '', node.address), alt: '' }),
-              h('button', { type: 'button', class: 'cv-dialogbox-close', 'aria-label': '关闭', onClick: () => answer('cancel') }, '×'),
-            ],
+            default: () =>
+              h('div', { class: 'cv-dialogbox-picture', style: { height: `${opts.height ?? 450}px`, background: opts.bgColor ?? '#fff' } }, [
+                h('img', { class: 'cv-dialogbox-image', style: { height: `calc(100% - ${opts.imageMarginBottom ?? 100}px)` }, src: m.assetUrl(opts.image ?? '', node.address), alt: '' }),
+                h(
+                  'button',
+                  {
+                    type: 'button',
+                    class: 'cv-dialogbox-cancel',
+                    style: { width: `${size}px`, height: `${size}px`, marginLeft: `${-size / 2}px`, bottom: `${icon?.marginBottom ?? 30}px` },
+                    'aria-label': '关闭',
+                    onClick: () => answer('cancel'),
+                  },
+                  icon ? h('img', { src: m.assetUrl(icon.image, node.address), alt: '' }) : '×',
+                ),
+              ]),
+            footer: () => null,
           },
         );
       }
