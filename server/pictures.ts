@@ -129,3 +129,15 @@ export function storedPicture(ctx: ServiceContext, address: unknown): string | n
   if (!STORED_NAME.test(name)) return null;
   return existsSync(join(ctx.files, name)) ? name : null;
 }
+
+/**
+ * Whether a picture address a form sends may be kept in a record: a picture of the own store (as
+ * `storedPicture` reads it), or the address the record already holds, sent back unchanged (a form
+ * loaded from the service sends its stored pictures again). Anything else, the empty text
+ * included, is no picture.
+ */
+export function acceptedPicture(ctx: ServiceContext, address: string, stored = ''): boolean {
+  if (!address) return false;
+  if (stored && address === stored) return true;
+  return storedPicture(ctx, address) !== null;
+}

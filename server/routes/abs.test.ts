@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEV_MOBILE } from '../db.ts';
 import { issueToken, userByMobile } from '../auth.ts';
+import { pictureUrl, savePicture } from '../pictures.ts';
 import { loggedIn, post, startService } from '../testing.ts';
 
 let app: FastifyInstance;
@@ -9,14 +10,14 @@ let owner = { id: 0, token: '' };
 let other = { id: 0, token: '' };
 let users = 0;
 
-const PIC = 'http://127.0.0.1/data/upload/a.jpg';
+/** pictures of the service's own store (uploaded before the tests) */
 const BUSINESS = {
-  businessLicenseUrl: PIC, idFrontUrl: PIC, enterpriseName: '重庆渝达机械制造有限公司', legalPerson: '周明远',
+  businessLicenseUrl: '', idFrontUrl: '', enterpriseName: '重庆渝达机械制造有限公司', legalPerson: '周明远',
   legalCardId: '500103198805120318', mobile: '13800000001',
 };
 const CRITERIA = { assets: '5000', acceptor: '中国工商银行', surplusDate: '', assetsCost: '4.5', startDate: '30', endDate: '180' };
 const REQUIREMENT = {
-  billFrontUrl: PIC, billBackUrl: PIC, tradeContractUrl1: PIC, tradeContractUrl2: PIC, acceptor: '招商银行', faceMoney: '1000000',
+  billFrontUrl: '', billBackUrl: '', tradeContractUrl1: '', tradeContractUrl2: '', acceptor: '招商银行', faceMoney: '1000000',
   dueDate: '2030/06/30', reciteNumber: '2', flaw: '0', financingCost: '5',
 };
 
@@ -24,8 +25,18 @@ beforeAll(async () => {
   app = await startService();
   owner = loggedIn(app, '13900000301');
   other = loggedIn(app, '13900000302');
+  const [a, b] = [upload(), upload()];
+  Object.assign(BUSINESS, { businessLicenseUrl: a, idFrontUrl: b });
+  Object.assign(REQUIREMENT, { billFrontUrl: a, billBackUrl: b, tradeContractUrl1: a, tradeContractUrl2: b });
 });
 afterAll(() => app.close());
+
+/** a picture stored straight into the service's store; its address */
+function upload(): string {
+  const saved = savePicture(app.service, `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]).toString('base64')}`);
+  if (!saved.ok) throw new Error(saved.message);
+  return pictureUrl(app.service, saved.name);
+}
 
 async function register(token: string, enterpriseType: number): Promise<string> {
   const ret = await post<{ id: number }>(app, '/abs/addBusiness', { token, enterpriseType: String(enterpriseType), ...BUSINESS });
@@ -46,7 +57,8 @@ describe('registration', () => {
   it.each<[string, Record<string, string>, string]>([
     ['no role', { enterpriseType: '3' }, '身份类型有误'],
     ['no licence', { businessLicenseUrl: '' }, '请上传营业执照'],
-    ['a licence that is no web address', { businessLicenseUrl: 'javascript:alert(1)' }, '营业执照图片有误'],
+    ['a licence that is a script address', { businessLicenseUrl: 'javascript:alert(1)' }, '请上传营业执照'],
+    ['an ID card of an outside host', { idFrontUrl: 'http://evil.example/data/upload/0123456789abcdef0123456789abcdef.jpg' }, '请上传法人身份证正面'],
     ['30 February', { legalCardId: '500103198802300318' }, '法人身份证号格式错误'],
     ['a mobile 12x', { mobile: '12800000001' }, '经办人联系电话格式错误'],
   ])('%s is refused', async (_name, over, message) => {
@@ -100,6 +112,54 @@ describe('ownership of businessId', () => {
     const user = loggedIn(app, `139000004${String(++users).padStart(2, '0')}`);
     const id = await register(user.token, path === '/abs/addCapital' ? 2 : 1);
     expect(await post(app, path, { token: user.token, businessId: id, ...CRITERIA, ...REQUIREMENT, ...over })).toMatchObject({ code: 201, message });
+  });
+});
+
+describe('the asset side\'s requirement', () => {
+  /** the local date `days` from today as "yyyy/MM/dd" ("-" as separator on request) */
+  const dayFromToday = (days: number, sep = '/') => {
+    const d = new Date();
+    d.setDate(d.getDate() + days);
+    return [d.getFullYear(), String(d.getMonth() + 1).padStart(2, '0'), String(d.getDate()).padStart(2, '0')].join(sep);
+  };
+
+  async function assetSide(): Promise<{ token: string; id: string }> {
+    const user = loggedIn(app, `139000005${String(++users).padStart(2, '0')}`);
+    return { token: user.token, id: await register(user.token, 1) };
+  }
+
+  it.each([
+    ['yesterday', dayFromToday(-1), 201],
+    ['today', dayFromToday(0), 201],
+    ['today, written with "-"', dayFromToday(0, '-'), 201],
+    ['tomorrow', dayFromToday(1), 200],
+    ['tomorrow, written with "-"', dayFromToday(1, '-'), 200],
+  ])('a due date of %s (%s) answers %i', async (_case, dueDate, code) => {
+    const { token, id } = await assetSide();
+    const reply = await post(app, '/abs/addAsset', { token, businessId: id, ...REQUIREMENT, dueDate });
+    expect(reply).toMatchObject(code === 200 ? { code } : { code, message: '到期日期必须大于当前日期' });
+    expect((await post(app, '/abs/findByABid', { token, businessId: id })).data === null).toBe(code !== 200);
+  });
+
+  it.each([
+    ['billFrontUrl', 'javascript:alert(1)', '请上传商票正面'],
+    ['billBackUrl', 'http://evil.example/data/upload/0123456789abcdef0123456789abcdef.jpg', '请上传商票背面'],
+    ['tradeContractUrl1', 'http://127.0.0.1:8080/data/upload/0123456789abcdef0123456789abcdef.jpg', '请上传发票图片'],
+    ['tradeContractUrl2', '/data/images/abs/licence.png', '请上传贸易合同'],
+  ])('a %s of %s is refused and nothing is stored', async (key, address, message) => {
+    const { token, id } = await assetSide();
+    expect(await post(app, '/abs/addAsset', { token, businessId: id, ...REQUIREMENT, [key]: address })).toMatchObject({ code: 201, message });
+    expect((await post(app, '/abs/findByABid', { token, businessId: id })).data).toBeNull();
+  });
+
+  it('takes the stored requirement\'s pictures sent back unchanged, and no other', async () => {
+    const { token, id } = await assetSide();
+    const held = '/data/images/abs/bill.png';
+    app.service.db.prepare(`INSERT INTO abs_asset (business_id, bill_front_url, bill_back_url, trade_contract_url1, trade_contract_url2, acceptor, face_money,
+      due_date, recite_number, flaw, financing_cost) VALUES (?, ?, ?, ?, ?, '招商银行', '1000', '2030-01-01', '1', 0, '5')`).run(Number(id), held, held, held, held);
+    const echo = { ...REQUIREMENT, billFrontUrl: held, billBackUrl: held, tradeContractUrl1: held, tradeContractUrl2: held };
+    expect(await post(app, '/abs/addAsset', { token, businessId: id, ...echo, tradeContractUrl2: '/data/images/abs/other.png' })).toMatchObject({ code: 201, message: '请上传贸易合同' });
+    expect((await post(app, '/abs/addAsset', { token, businessId: id, ...echo })).code).toBe(200);
   });
 });
 

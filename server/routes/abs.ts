@@ -14,6 +14,7 @@ import { devUserId } from '../db.ts';
 import type { Routes, ServiceContext } from '../context.ts';
 import { authed } from '../auth.ts';
 import { fail, fields, ok, type Fields } from '../http.ts';
+import { acceptedPicture } from '../pictures.ts';
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS abs_business (
@@ -64,7 +65,6 @@ export const CAPITAL_SIDE = 2;
 const MOBILE = /^1[345789]\d{9}$/;
 const MONTH_DAYS = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 const TEXT_MAX = 100;
-const URL_MAX = 500;
 
 /** The registration's ID-number rule: 18 characters, a birth date of 1900-2099 the month has. */
 export function citizenIdNo(text: string): boolean {
@@ -90,9 +90,9 @@ function calendarDate(text: string): string | null {
   return `${y}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
 }
 
-/** A picture address the app got from the picture upload: an http(s) address. */
-function pictureAddress(text: string): boolean {
-  return text.length <= URL_MAX && /^https?:\/\/\S+$/i.test(text);
+/** the service's local date as "yyyy-MM-dd" (the form's "today") */
+function today(now = new Date()): string {
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
 }
 
 interface BusinessRow {
@@ -137,14 +137,15 @@ interface AssetRow {
   financing_cost: string;
 }
 
-/** The first refusal of a registration's values, or null. */
-export function businessRefusal(f: Fields): string | null {
+/**
+ * The first refusal of a registration's values, or null. Its pictures are pictures of the own
+ * store (anything else is no upload).
+ */
+export function businessRefusal(ctx: ServiceContext, f: Fields): string | null {
   const type = Number(f.enterpriseType);
   if (type !== ASSET_SIDE && type !== CAPITAL_SIDE) return '身份类型有误';
-  if (!f.businessLicenseUrl) return '请上传营业执照';
-  if (!pictureAddress(f.businessLicenseUrl)) return '营业执照图片有误';
-  if (!f.idFrontUrl) return '请上传法人身份证正面';
-  if (!pictureAddress(f.idFrontUrl)) return '法人身份证图片有误';
+  if (!acceptedPicture(ctx, f.businessLicenseUrl ?? '')) return '请上传营业执照';
+  if (!acceptedPicture(ctx, f.idFrontUrl ?? '')) return '请上传法人身份证正面';
   if (!f.enterpriseName) return '企业名称不能为空';
   if ([...f.enterpriseName].length > TEXT_MAX) return '企业名称过长';
   if (!f.legalPerson) return '法人姓名不能为空';
@@ -173,18 +174,20 @@ export function capitalRefusal(f: Fields): string | null {
   return null;
 }
 
-/** The first refusal of the asset side's requirement, or null. */
-export function assetRefusal(f: Fields): string | null {
-  const pictures: [string, string][] = [
-    ['billFrontUrl', '请上传商票正面'],
-    ['billBackUrl', '请上传商票背面'],
-    ['tradeContractUrl1', '请上传发票图片'],
-    ['tradeContractUrl2', '请上传贸易合同'],
+/**
+ * The first refusal of the asset side's requirement, or null. Its pictures are pictures of the
+ * own store or, sent back unchanged, those of the requirement stored before (`stored`, the echo);
+ * the due date lies after today.
+ */
+export function assetRefusal(ctx: ServiceContext, f: Fields, stored?: AssetRow): string | null {
+  const pictures: [string, string, string | undefined][] = [
+    ['billFrontUrl', '请上传商票正面', stored?.bill_front_url],
+    ['billBackUrl', '请上传商票背面', stored?.bill_back_url],
+    ['tradeContractUrl1', '请上传发票图片', stored?.trade_contract_url1],
+    ['tradeContractUrl2', '请上传贸易合同', stored?.trade_contract_url2],
   ];
-  for (const [key, message] of pictures) {
-    const url = f[key] ?? '';
-    if (!url) return message;
-    if (!pictureAddress(url)) return '图片地址有误';
+  for (const [key, message, kept] of pictures) {
+    if (!acceptedPicture(ctx, f[key] ?? '', kept)) return message;
   }
   const cost = numberOf(f.financingCost ?? '');
   if (!f.acceptor) return '请选择承兑方';
@@ -192,7 +195,9 @@ export function assetRefusal(f: Fields): string | null {
   if (!f.faceMoney) return '票面金额不能为空';
   if (f.faceMoney.length > TEXT_MAX) return '票面金额过长';
   if (!f.dueDate) return '到期日期不能为空';
-  if (!calendarDate(f.dueDate)) return '到期日期格式错误';
+  const due = calendarDate(f.dueDate);
+  if (!due) return '到期日期格式错误';
+  if (due <= today()) return '到期日期必须大于当前日期';
   if (!f.reciteNumber) return '背书次数不能为空';
   if (f.reciteNumber.length > TEXT_MAX) return '背书次数过长';
   if (f.flaw !== '0' && f.flaw !== '1') return '请选择是否瑕疵';
@@ -245,7 +250,7 @@ export default function abs(routes: Routes, ctx: ServiceContext): void {
 
   routes.post('/abs/addBusiness', authed(ctx, async (req, user) => {
     const f = fields(req);
-    const refusal = businessRefusal(f);
+    const refusal = businessRefusal(ctx, f);
     if (refusal) return fail(201, refusal);
     const type = Number(f.enterpriseType);
     const taken = db.prepare('SELECT 1 FROM abs_business WHERE user_id = ? AND enterprise_type = ?').get(user.id, type);
@@ -289,7 +294,8 @@ export default function abs(routes: Routes, ctx: ServiceContext): void {
     const f = fields(req);
     const own = ownRegistration(db, user.id, f.businessId, ASSET_SIDE);
     if ('refusal' in own) return own.refusal;
-    const refusal = assetRefusal(f);
+    const stored = db.prepare('SELECT * FROM abs_asset WHERE business_id = ?').get(own.id) as AssetRow | undefined;
+    const refusal = assetRefusal(ctx, f, stored);
     if (refusal) return fail(201, refusal);
     db.prepare(`INSERT INTO abs_asset (business_id, bill_front_url, bill_back_url, trade_contract_url1, trade_contract_url2, acceptor, face_money,
         due_date, recite_number, flaw, financing_cost)

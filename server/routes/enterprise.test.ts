@@ -1,12 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { issueToken, userByMobile } from '../auth.ts';
+import { DEV_MOBILE } from '../db.ts';
 import { loggedIn, post, startService } from '../testing.ts';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
 
 let app: FastifyInstance;
+/** a picture of the service's own store, given to every step */
+let picture = '';
 beforeAll(async () => {
   app = await startService({ testControls: true });
+  picture = await upload();
 });
 afterAll(() => app.close());
 
@@ -17,24 +22,24 @@ async function upload(): Promise<string> {
 
 function step1(token: string, certId: string, extra: Record<string, string> = {}) {
   return post(app, '/enterprise/addApp1', {
-    token, certId, fileUrl1: 'http://localhost:80/data/upload/x.jpg', companyName: '重庆测试有限公司', registerCapital: '1000000', loanCardNo: '5001000000000001', ...extra,
+    token, certId, fileUrl1: picture, companyName: '重庆测试有限公司', registerCapital: '1000000', loanCardNo: '5001000000000001', ...extra,
   });
 }
 
-function step2(token: string, certId: string, props = ['60', '40']) {
+function step2(token: string, certId: string, props = ['60', '40'], frsfzPhoto = picture) {
   const holder = (id: string, p: string) => ({ stockHolderCustomerName: '张三', stockHolderCertId: id, stockHolderInvestmentProp: Number(p), stockHolderIdExpiry: '长期' });
   return post(app, '/enterprise/addApp2', {
     token,
     data: JSON.stringify({
       certId, legalPersonName: '张三', legalPersonCertType: 'Ind01', legalPersonCertId: '110101199003071234', legalPersonCnIdRegCity: '110101',
       legalPersonCnIdRegCityName: '北京市-北京市-东城区', issDate: '2016/01/01', expiryDate: '长期',
-      stockHolder: props.map((p, i) => holder(i ? '110101198001011230' : '110101199003071234', p)), frsfzPhoto: 'http://localhost:80/data/upload/y.jpg',
+      stockHolder: props.map((p, i) => holder(i ? '110101198001011230' : '110101199003071234', p)), frsfzPhoto,
     }),
   });
 }
 
-function step3(token: string, certId: string) {
-  return post(app, '/enterprise/addApp3', { token, certId, mobileName: '李四', moblieIdCard: '110101198001011230', loginMobile: '13912345678', txxyPhoto: 'http://localhost:80/data/upload/z.jpg' });
+function step3(token: string, certId: string, txxyPhoto = picture) {
+  return post(app, '/enterprise/addApp3', { token, certId, mobileName: '李四', moblieIdCard: '110101198001011230', loginMobile: '13912345678', txxyPhoto });
 }
 
 async function centre(token: string) {
@@ -46,7 +51,7 @@ describe('direct-bank signing', () => {
   it('walks a signing through its states to review, and the control decides it', async () => {
     const { token } = loggedIn(app, '13900000001');
     const certId = '91500000MA5U000001';
-    expect((await post(app, '/enterprise/addApp4', { token, certId })).code).toBe(300);
+    expect(await post(app, '/enterprise/addApp4', { token, certId })).toMatchObject({ code: 200, message: '请先进行企业注册' });
     expect(await step1(token, certId)).toMatchObject({ code: 200, message: '' });
     const [row] = await centre(token);
     expect(row).toMatchObject({ createState: '0', certId });
@@ -88,11 +93,25 @@ describe('direct-bank signing', () => {
     expect(await step1(other.token, certId)).toMatchObject({ code: 300, message: '该企业已注册' });
     expect((await step2(other.token, certId)).code).toBe(300);
     expect((await step3(other.token, certId)).code).toBe(300);
-    expect((await post(app, '/enterprise/addApp4', { token: other.token, certId })).code).toBe(300);
+    expect(await post(app, '/enterprise/addApp4', { token: other.token, certId })).toMatchObject({ code: 200, message: '请先进行企业注册' });
     expect((await post(app, '/enterprise/getCustomer', { token: other.token, customerId: id })).code).toBe(300);
     expect((await post(app, '/public/findByCutomerId', { token: other.token, cutomerId: id })).code).toBe(300);
     expect(await centre(other.token)).toEqual([]);
     expect((await post(app, '/enterprise/phoneProve', { pageNum: '1', pageSize: '10' })).code).toBe(10014);
+  });
+
+  // the hub shows a refusal under 200 with its message and keeps its drafts; any code but 200 and 500 it shows nowhere
+  it.each([
+    ['no step', 0, '请先进行企业注册'],
+    ['the enterprise only', 1, '请先进行法人注册'],
+    ['no agreement', 2, '请上传贴现协议'],
+  ])('addApp4 with %s done answers 200 with the first missing step, and nothing is sent for review', async (_case, steps, message) => {
+    const { token } = loggedIn(app, `139000007${steps}0`);
+    const certId = `91500000MA5S00000${steps}`;
+    if (steps >= 1) await step1(token, certId);
+    if (steps >= 2) await step2(token, certId);
+    expect(await post(app, '/enterprise/addApp4', { token, certId })).toMatchObject({ code: 200, message });
+    expect((await centre(token)).map((e) => e.createState)).toEqual(steps ? [String(steps - 1)] : []);
   });
 
   it.each([
@@ -115,6 +134,51 @@ describe('direct-bank signing', () => {
     expect(page2.data.customerList).toHaveLength(2);
     expect((await post(app, '/enterprise/phoneProve', { token, pageNum: '0', pageSize: '10' })).code).toBe(400);
     expect((await post(app, '/enterprise/phoneProve', { token, pageNum: '1', pageSize: '1; DROP TABLE enterprise' })).code).toBe(400);
+  });
+});
+
+describe('the steps\' pictures', () => {
+  /** addresses that are no picture of the own store */
+  const NOT_OURS = [
+    ['a script address', 'javascript:alert(1)'],
+    ['an outside host', 'http://evil.example/data/upload/0123456789abcdef0123456789abcdef.jpg'],
+    ['a name not in the store', 'http://127.0.0.1:8080/data/upload/0123456789abcdef0123456789abcdef.jpg'],
+    ['a stored picture with a query', () => `${picture}?x=1`],
+    ['nothing', ''],
+  ] as const;
+  let users = 0;
+
+  it.each(NOT_OURS)('a licence of %s is refused with 300 and no enterprise is made', async (_case, address) => {
+    const { token } = loggedIn(app, `1390000${String(8100 + ++users)}`);
+    const fileUrl1 = typeof address === 'function' ? address() : address;
+    expect(await step1(token, `91500000MA5R0000${String(users).padStart(2, '0')}`, { fileUrl1 })).toMatchObject({ code: 300, message: '请上传营业执照' });
+    expect(await centre(token)).toEqual([]);
+  });
+
+  it.each(NOT_OURS)('an ID card and an agreement of %s are refused with 300 and not kept', async (_case, address) => {
+    const { token } = loggedIn(app, `1390000${String(8200 + ++users)}`);
+    const certId = `91500000MA5Q0000${String(users).padStart(2, '0')}`;
+    const url = typeof address === 'function' ? address() : address;
+    await step1(token, certId);
+    expect(await step2(token, certId, undefined, url)).toMatchObject({ code: 300, message: '请上传法人身份证' });
+    expect(await step2(token, certId)).toMatchObject({ code: 200 });
+    expect(await step3(token, certId, url)).toMatchObject({ code: 300, message: '请上传贴现协议' });
+    const id = String((await centre(token))[0]?.id);
+    expect((await post(app, '/enterprise/getCustomer', { token, customerId: id })).data).toMatchObject({ fileUrl1: picture, fileUrl2: picture, fileUrl4: '' });
+  });
+
+  it('takes the pictures an enterprise already holds when a form sends them back unchanged, and no other', async () => {
+    const token = issueToken(app.service, userByMobile(app.service, DEV_MOBILE)?.id ?? 0);
+    const seeded = await centre(token);
+    const rejected = seeded.find((e) => e.createState === '000002');
+    const incomplete = seeded.find((e) => e.createState === '1');
+    if (!rejected || !incomplete) throw new Error('the development account holds a rejected and an incomplete signing');
+    const held = (await post<Record<string, string>>(app, '/enterprise/getCustomer', { token, customerId: String(rejected.id) })).data;
+    expect(await step1(token, rejected.certId, { fileUrl1: held.fileUrl1 ?? '' })).toMatchObject({ code: 200 });
+    expect(await step2(token, rejected.certId, undefined, held.fileUrl2)).toMatchObject({ code: 200 });
+    expect(await step3(token, rejected.certId, held.fileUrl4)).toMatchObject({ code: 200 });
+    // another enterprise's picture is not one this enterprise holds
+    expect(await step3(token, incomplete.certId, held.fileUrl4)).toMatchObject({ code: 300, message: '请上传贴现协议' });
   });
 });
 

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { authed } from '../auth.ts';
 import { nextCaptchaCode, type Routes, type ServiceContext } from '../context.ts';
 import { fail, fields, ok } from '../http.ts';
+import { acceptedPicture } from '../pictures.ts';
 import * as enterprises from '../lib/enterprises.ts';
 import * as loginCodes from '../lib/loginCodes.ts';
 import { CAPTCHA_LOOK, CAPTCHA_TTL_MS, drawCaptcha, loginSql } from '../lib/loginCodes.ts';
@@ -49,6 +50,12 @@ export default function enterprise(routes: Routes, ctx: ServiceContext): void {
 
 /** what a reply names a missing or another user's enterprise */
 const NO_ENTERPRISE = '企业信息不存在，请先进行企业注册';
+/**
+ * A step's picture that is missing or not one of the own store's (nor the one the step already
+ * holds): the user has to upload it through the app.
+ */
+const LICENCE_MISSING = '请上传营业执照';
+const AGREEMENT_MISSING = '请上传贴现协议';
 const PLAIN_NUMBER = /^\d+(\.\d+)?$/;
 const MOBILE = /^1[345789]\d{9}$/;
 const ID15 = /^[1-9]\d{7}(0\d|1[0-2])([0-2]\d|3[01])\d{3}$/;
@@ -120,7 +127,7 @@ function signing(routes: Routes, ctx: ServiceContext): void {
     const f = fields(req);
     const v = (k: string) => (f[k] ?? '').trim();
     const certId = v('certId');
-    if (!v('fileUrl1')) return fail(400, '请上传营业执照');
+    if (!v('fileUrl1')) return fail(300, LICENCE_MISSING);
     if (!v('companyName')) return fail(400, '请填写公司名称');
     if (!certId) return fail(400, '请填写社会统一信用代码');
     if (!CREDIT_CODE.test(certId)) return fail(400, '社会统一信用代码有误');
@@ -133,6 +140,7 @@ function signing(routes: Routes, ctx: ServiceContext): void {
       const refused = lockedRefusal(existing);
       if (refused) return refused;
     }
+    if (!acceptedPicture(ctx, v('fileUrl1'), existing?.file_url1)) return fail(300, LICENCE_MISSING);
     const values = {
       enterprise_name: v('companyName'), file_url1: v('fileUrl1'), register_capital: v('registerCapital'), paiclup_capital: v('paiclupCapital'),
       loan_card_no: v('loanCardNo'), state_owned_flag: v('stateOwnedFlag') === 'true' || v('stateOwnedFlag') === '1' ? 1 : 0,
@@ -170,7 +178,7 @@ function signing(routes: Routes, ctx: ServiceContext): void {
     if (!e) return fail(300, NO_ENTERPRISE);
     const refused = lockedRefusal(e);
     if (refused) return refused;
-    if (!t(data.frsfzPhoto)) return fail(400, '请上传法人身份证');
+    if (!acceptedPicture(ctx, t(data.frsfzPhoto), e.file_url2)) return fail(300, '请上传法人身份证');
     if (!t(data.legalPersonCnIdRegCity)) return fail(400, '请填写证件签发城市');
     if (!isIdNumber(t(data.legalPersonCertId))) return fail(400, '请输入正确证件号码');
     if (!t(data.issDate) || !t(data.expiryDate)) return fail(400, '请输入证件签发日期和到期日期');
@@ -214,7 +222,7 @@ function signing(routes: Routes, ctx: ServiceContext): void {
     const refused = lockedRefusal(e);
     if (refused) return refused;
     if (!e.file_url2) return fail(300, '请先进行法人注册');
-    if (!v('txxyPhoto')) return fail(400, '请上传贴现协议');
+    if (!acceptedPicture(ctx, v('txxyPhoto'), e.file_url4)) return fail(300, AGREEMENT_MISSING);
     if (!MOBILE.test(v('loginMobile'))) return fail(400, '手机格式不正确');
     if (!v('mobileName')) return fail(400, '手机号所属人姓名');
     if (!isIdNumber(v('moblieIdCard'))) return fail(400, '请输入正确身份证号码');
@@ -223,14 +231,16 @@ function signing(routes: Routes, ctx: ServiceContext): void {
     return ok(null, '');
   }));
 
-  // the submission for review: 200 with a message refuses an incomplete signing, 500 one that
-  // is already in review or approved
+  // the submission for review: 200 with a message refuses a signing whose steps are not all
+  // done (naming the first one missing; the hub keeps its drafts), 500 one that is already in
+  // review or approved
   routes.post('/enterprise/addApp4', authed(ctx, async (req, user) => {
     const e = ownEnterprise(db, user.id, { certId: (fields(req).certId ?? '').trim() });
-    if (!e) return fail(300, NO_ENTERPRISE);
+    if (!e || !e.file_url1) return ok(null, '请先进行企业注册');
     if (e.create_state === STATE.review) return fail(500, '该企业已提交审核，请耐心等待');
     if (e.create_state === STATE.approved) return fail(500, '该企业已签约');
-    if (!e.file_url1 || !e.file_url2 || !e.file_url4) return ok(null, '请先完成企业信息、法人/股东信息和贴现协议');
+    if (!e.file_url2) return ok(null, '请先进行法人注册');
+    if (!e.file_url4) return ok(null, AGREEMENT_MISSING);
     db.prepare("UPDATE enterprise SET create_state = ?, updated_at = datetime('now') WHERE id = ? AND create_state = ?").run(STATE.review, e.id, e.create_state);
     return ok(null, '');
   }));
