@@ -33,21 +33,57 @@ let current = '';
 const root = (page: Page) => page.locator(`[data-win="${current}"]`);
 const tabs = (page: Page) => root(page).locator('.cv-tabbar');
 
+/** how an item of the tab bar is drawn: its box, its background picture and its title's colour */
+const tabLook = (page: Page, title: string) =>
+  tabs(page).locator('.cv-tabbar-item', { hasText: title }).evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const label = el.querySelector('.cv-tabbar-title');
+    return {
+      w: Math.round(box.width),
+      h: Math.round(box.height),
+      bg: getComputedStyle(el).backgroundImage,
+      title: label ? getComputedStyle(label).color : '',
+      icon: el.querySelector('img') !== null,
+    };
+  });
+
+/** the selected item's cursor: its size and picture */
+const cursorLook = (page: Page) =>
+  tabs(page).locator('.cv-tabbar-item--selected .cv-tabbar-cursor').evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    return { w: Math.round(box.width), h: Math.round(box.height), bg: getComputedStyle(el).backgroundImage };
+  });
+
+const WHITE = 'rgb(255, 255, 255)';
+const GREY = 'rgb(102, 102, 102)';
+
 describe('older home layouts', () => {
-  it('index0: figures in digit slots, its 商城 tab shows the live market', async () => {
+  it('index0: figures in digit slots, the clock with its blanks, 商城 on its round button; its 商城 tab shows the live market', async () => {
     const page = await h.newPage({ prefs: { login_count: '1' } });
     await open(page, 'html/index0.html');
     await expect.poll(() => root(page).locator('.index0 .ge').first().textContent()).toMatch(/^\d$/);
+    expect(await root(page).locator('.index0 .card-time').innerText()).toMatch(/日 {5}\d{2}:\d{2}:\d{2}$/);
+    expect(await tabLook(page, '商城')).toMatchObject({ w: 78, h: 78, bg: expect.stringContaining('circle.svg'), title: WHITE, icon: false });
+    expect(await cursorLook(page)).toEqual({ w: 25, h: 20, bg: expect.stringContaining('cursor.svg') });
     await tap(page, tabs(page).getByText('商城'));
     await root(page).locator('[data-frame="bill_property.html"]').waitFor();
+    expect(await tabLook(page, '商城')).toMatchObject({ title: WHITE });
+    await expect.poll(() => tabs(page).locator('.cv-tabbar-item--selected').textContent()).toBe('商城');
     // the market's window page lays its content frame over itself
     const market = root(page).locator('[data-frame="bill_property_win"]');
     await expect.poll(() => market.locator('.bill-card').count()).toBeGreaterThan(0);
   });
 
-  it('foot: its 首页 tab shows the live home', async () => {
+  it('foot: a bar 50 high, 商城 white on its 50 x 50 button, 置换 grey when selected; its 首页 tab shows the live home', async () => {
     const page = await h.newPage({ prefs: { login_count: '1' } });
     await open(page, 'html/foot.html');
+    expect(Math.round((await tabs(page).boundingBox())?.height ?? 0)).toBe(50);
+    const mall = await tabLook(page, '商城');
+    expect(mall).toMatchObject({ h: 50, bg: expect.stringContaining('circle.svg'), title: WHITE, icon: false });
+    await tap(page, tabs(page).getByText('置换'));
+    await root(page).locator('[data-frame="save_money.html"]').waitFor();
+    await expect.poll(() => tabs(page).locator('.cv-tabbar-item--selected').textContent()).toBe('置换');
+    expect(await tabLook(page, '置换')).toMatchObject({ title: GREY });
     await tap(page, tabs(page).getByText('首页'));
     await root(page).locator('[data-frame="index.html"]').getByText('票据商城').first().waitFor();
   });

@@ -283,7 +283,24 @@ export interface TabBarItem {
   title: string;
   icon?: string;
   selectedIcon?: string;
+  /** a colour, or a picture drawn whole and centred (a round button under the title) */
   bg?: string;
+  /** pixels; the items without a width share what is left */
+  width?: number;
+  /** the bar's title colours and bottom margin, for this item */
+  titleColor?: string;
+  titleSelectedColor?: string;
+  titleMarginBottom?: number;
+}
+
+/** A line across the selected item, or a picture of its own size centred at its bottom. */
+export interface TabBarCursor {
+  height: number;
+  color?: string;
+  /** a package picture instead of the line */
+  image?: string;
+  /** the picture's width; the line spans the item */
+  width?: number;
 }
 
 export interface TabBarOptions {
@@ -297,7 +314,7 @@ export interface TabBarOptions {
   iconSize?: number;
   dividingLineWidth?: number;
   selectedIndex?: number;
-  cursor?: { color: string; height: number };
+  cursor?: TabBarCursor;
 }
 
 export interface TabBarAnswer {

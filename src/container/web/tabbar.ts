@@ -36,9 +36,11 @@ export function createTabBar(
     el.className = 'cv-tabbar-item';
     el.setAttribute('role', 'tab');
     el.dataset.index = String(index);
+    if (item.width !== undefined) el.style.flex = `0 1 ${item.width}px`;
     if (item.bg) {
       if (/^(#|rgb|hsl|transparent)/.test(item.bg)) el.style.background = item.bg;
-      else el.style.background = `url("${asset(item.bg)}") center / cover no-repeat`;
+      // a picture lies whole under the title: a round button stays round in a wide item
+      else el.style.background = `url("${asset(item.bg)}") center / contain no-repeat`;
     }
     let img: HTMLImageElement | null = null;
     if (item.icon) {
@@ -55,7 +57,7 @@ export function createTabBar(
     title.className = 'cv-tabbar-title';
     title.textContent = item.title;
     title.style.fontSize = `${opts.titleSize ?? 14}px`;
-    title.style.marginBottom = `${opts.titleMarginBottom ?? 12}px`;
+    title.style.marginBottom = `${item.titleMarginBottom ?? opts.titleMarginBottom ?? 12}px`;
     el.appendChild(title);
     el.addEventListener('click', () => {
       setSelected(index);
@@ -65,14 +67,23 @@ export function createTabBar(
     items.push({ el, img, title, item });
   });
 
+  // the cursor lies at the bottom of the selected item: a line across it, or a picture centred
   let cursor: HTMLElement | null = null;
   if (opts.cursor) {
+    const c = opts.cursor;
     cursor = document.createElement('div');
     cursor.className = 'cv-tabbar-cursor';
-    cursor.style.height = `${opts.cursor.height}px`;
-    cursor.style.background = opts.cursor.color;
-    cursor.style.width = `${100 / Math.max(1, opts.items.length)}%`;
-    bar.appendChild(cursor);
+    cursor.setAttribute('aria-hidden', 'true');
+    cursor.style.height = `${c.height}px`;
+    if (c.image) {
+      cursor.style.width = `${c.width ?? c.height}px`;
+      cursor.style.left = '50%';
+      cursor.style.transform = 'translateX(-50%)';
+      cursor.style.background = `url("${asset(c.image)}") center / contain no-repeat`;
+    } else {
+      cursor.style.width = '100%';
+      cursor.style.background = c.color ?? 'rgba(0,122,255,1)';
+    }
   }
 
   function setSelected(index: number) {
@@ -86,11 +97,13 @@ export function createTabBar(
       const on = i === selected;
       el.setAttribute('aria-selected', on ? 'true' : 'false');
       el.classList.toggle('cv-tabbar-item--selected', on);
-      title.style.color = on ? opts.titleSelectedColor ?? 'rgba(0,122,255,1)' : opts.titleColor ?? 'rgba(102,102,102,1)';
+      title.style.color = on
+        ? item.titleSelectedColor ?? opts.titleSelectedColor ?? 'rgba(0,122,255,1)'
+        : item.titleColor ?? opts.titleColor ?? 'rgba(102,102,102,1)';
       const icon = on ? item.selectedIcon ?? item.icon : item.icon;
       if (img && icon) img.src = asset(icon);
+      if (on && cursor) el.appendChild(cursor);
     });
-    if (cursor) cursor.style.transform = `translateX(${selected * 100}%)`;
   }
 
   render();
