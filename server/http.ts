@@ -108,3 +108,8 @@ export function lenientPage(f: Fields): { pageNum: number; pageSize: number; off
   const pageSize = Math.min(50, Math.max(1, Math.floor(Number(f.pageSize) || 10)));
   return { pageNum, pageSize, offset: (pageNum - 1) * pageSize };
 }
+
+/** A record's number as sent (`id`): a whole number above 0 of up to 12 digits, else null. */
+export function wholeId(text: string | undefined): number | null {
+  return text !== undefined && /^\d{1,12}$/.test(text.trim()) && Number(text) > 0 ? Number(text) : null;
+}

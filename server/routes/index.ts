@@ -5,7 +5,10 @@ import * as baiduOcr from './baiduOcr.ts';
 import * as billMall from './billMall.ts';
 import * as blacklist from './blacklist.ts';
 import * as enterprise from './enterprise.ts';
-import * as moneyRateV2 from './moneyRateV2.ts';
+import * as moneyRateV2Articles from './moneyRateV2/articles.ts';
+import * as moneyRateV2BillPool from './moneyRateV2/billPool.ts';
+import * as moneyRateV2CoreCompanies from './moneyRateV2/coreCompanies.ts';
+import * as moneyRateV2CustomService from './moneyRateV2/customService.ts';
 import * as myBusiness from './myBusiness.ts';
 import * as operationDataCensus from './operationDataCensus.ts';
 import * as publicFamily from './public.ts';
@@ -21,9 +24,10 @@ import * as appQueryRate from './app/queryRate.ts';
 import * as appSystem from './app/system.ts';
 
 // One module per path family, named after the path's first segment: /user/... in user.ts,
-// /app/<family>/... in app/<family>.ts. To add a path, append it to its family's module (create
-// the module when the family is new and list it below, in name order). routes.test.ts checks
-// that every path sits in its family's module.
+// /app/<family>/... in app/<family>.ts. A family with several topics is a folder of topic modules
+// instead (/moneyRateV2/... in moneyRateV2/<topic>.ts), each listed below. To add a path, append
+// it to its family's module or topic (create the module when the family or topic is new and list
+// it below, in name order). routes.test.ts checks that every path sits in its family's module.
 //
 // A module exports `default (routes, ctx)` registering its paths with routes.post / .get / .any
 // (full paths, the scope is already under /kvpdapi), optionally `schema` (SQL text, CREATE TABLE
@@ -37,7 +41,10 @@ export const routeModules: RouteModule[] = [
   billMall,
   blacklist,
   enterprise,
-  moneyRateV2,
+  moneyRateV2Articles,
+  moneyRateV2BillPool,
+  moneyRateV2CoreCompanies,
+  moneyRateV2CustomService,
   myBusiness,
   operationDataCensus,
   publicFamily,
