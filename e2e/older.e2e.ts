@@ -74,6 +74,28 @@ describe('older home layouts', () => {
     await expect.poll(() => market.locator('.bill-card').count()).toBeGreaterThan(0);
   });
 
+  it('index0: the 算一算 panel lies above the tab bar and each of its pictures opens its screen', async () => {
+    const page = await h.newPage({ prefs: { login_count: '1' } });
+    await open(page, 'html/index0.html');
+    const panel = root(page).locator('.index0 .calc-panel');
+    const panelBottomOverBar = async () => {
+      const [box, bar] = [await panel.boundingBox(), await tabs(page).boundingBox()];
+      return box && bar ? box.y + box.height - bar.y : Infinity;
+    };
+    await tap(page, root(page).locator('.index0 .calc'));
+    await panel.waitFor();
+    expect(await panelBottomOverBar()).toBeLessThanOrEqual(0);
+    await tap(page, panel.locator('.calc-nav'));
+    const nav = page.locator('[data-win="directNav.html"]');
+    await nav.waitFor();
+    // the navigator's back arrow closes it: the layout with the panel still up
+    await tap(page, nav.locator('.win-back').first());
+    await nav.waitFor({ state: 'detached' });
+    expect(await panelBottomOverBar()).toBeLessThanOrEqual(0);
+    await tap(page, panel.locator('.calc-pool'));
+    await page.locator('[data-win="save_money.html"]').waitFor();
+  });
+
   it('foot: a bar 50 high, 商城 white on its 50 x 50 button, 置换 grey when selected; its 首页 tab shows the live home', async () => {
     const page = await h.newPage({ prefs: { login_count: '1' } });
     await open(page, 'html/foot.html');
