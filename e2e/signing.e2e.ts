@@ -109,6 +109,7 @@ describe('direct-bank signing', () => {
     await givePicture(page, legal.locator('.idcard-tile'));
     await expect.poll(() => input(legal, '.cadNum')).toMatch(/^\d{17}[\dX]$/);
     await legal.locator('.cadRegionName').tap();
+    expect(await page.locator('.cv-region-selector .van-picker__toolbar').innerText()).toMatch(/^取消\s+请选择\s+确定$/);
     await page.locator('.cv-region-selector .van-picker__confirm').tap();
     await expect.poll(() => legal.locator('.cadRegionName input').inputValue()).toMatch(/-/);
     await legal.locator('.openDown').tap();

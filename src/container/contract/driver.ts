@@ -25,6 +25,10 @@ export interface ContractDriver {
   settle(): Promise<void>;
   /** resolves once `count` (1 by default) modal widgets (dialogs, pickers, viewer) are showing */
   modalShown(count?: number): Promise<void>;
+  /** the buttons of the alert or confirm dialog showing, as the user sees them: left to right, top to bottom */
+  dialogButtons(): string[];
+  /** taps the button of that text in the alert or confirm dialog showing */
+  tapDialogButton(text: string): void;
   /** ends the container */
   stop(): void;
 }

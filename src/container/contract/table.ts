@@ -113,6 +113,26 @@ export const contract: ContractRow[] = [
     },
   },
   {
+    name: 'an alert or confirm dialog draws its buttons in the order given, button 1 first, and a tap answers its number',
+    async run(d) {
+      const root = await d.start();
+      for (const buttons of [['仍不同意', '查看协议'], ['关闭', '退出'], ['拍照', '相册', '取消'], ['好']]) {
+        const last = buttons.length;
+        const answer = last === 1 ? root.alert({ title: '', msg: '提示', buttons }) : root.confirm({ title: '确认', msg: '', buttons });
+        await d.modalShown();
+        same(d.dialogButtons(), buttons, 'the buttons as drawn');
+        d.tapDialogButton(buttons[last - 1] ?? '');
+        same(await answer, last, `the answer to "${buttons.join(' | ')}"`);
+        await d.settle();
+      }
+      const answer = root.confirm({ title: '资料尚未填写完成，确认退出？', msg: '' });
+      await d.modalShown();
+      same(d.dialogButtons(), ['确定', '取消'], 'the buttons of a confirm given none');
+      d.tapDialogButton('确定');
+      same(await answer, 1, 'the answer to "确定"');
+    },
+  },
+  {
     name: "a dialog box opened under an open one's name replaces it; closing by name or all answers 'cancel'",
     async run(d) {
       const root = await d.start();

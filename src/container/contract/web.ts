@@ -13,6 +13,18 @@ import type { ContractDriver } from './driver';
 /** how long a modal widget may take to load and show */
 const MODAL_WAIT_MS = 5000;
 
+/** the buttons of the newest alert or confirm dialog, by where they stand (document order where nothing is laid out) */
+function drawnDialogButtons(): HTMLButtonElement[] {
+  const dialogs = document.querySelectorAll('.cv-dialog');
+  const dialog = dialogs[dialogs.length - 1];
+  if (!dialog) return [];
+  const at = (b: HTMLElement) => b.getBoundingClientRect();
+  return [...dialog.querySelectorAll<HTMLButtonElement>('button')]
+    .map((b, i) => ({ b, i, r: at(b) }))
+    .sort((x, y) => x.r.top - y.r.top || x.r.left - y.r.left || x.i - y.i)
+    .map(({ b }) => b);
+}
+
 export function webDriver(): ContractDriver {
   const shown = new Map<string, PageApi>();
   const Probe = defineComponent({
@@ -74,6 +86,12 @@ export function webDriver(): ContractDriver {
         if (Date.now() > until) throw new Error('no modal widget showed');
         await new Promise<void>((resolve) => setTimeout(resolve, 10));
       }
+    },
+    dialogButtons: () => drawnDialogButtons().map((b) => b.textContent?.trim() ?? ''),
+    tapDialogButton(text) {
+      const button = drawnDialogButtons().find((b) => b.textContent?.trim() === text);
+      if (!button) throw new Error(`no button "${text}" showing`);
+      button.click();
     },
     stop() {
       m.destroy();

@@ -93,6 +93,8 @@ export function regionSelector(m: ModalHost, node: ServicePage, opts: RegionSele
   return bottomPicker<RegionAnswer>(m, node, 'cv-region-selector', (answer) =>
     h(Area, {
       title: opts.title ?? '选择地区',
+      confirmButtonText: '确定',
+      cancelButtonText: '取消',
       areaList: opts.areaList ?? areaList,
       columnsNum: 3,
       onConfirm: ({ selectedOptions }: { selectedOptions: (AreaOption | undefined)[] }) => {

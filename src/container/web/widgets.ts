@@ -101,16 +101,10 @@ function dialog(m: ModalHost, node: ServicePage, opts: DialogOptions, fallback: 
       onClosed: destroy,
       className: 'cv-dialog',
     };
-    if (buttons.length <= 2) {
-      return h(Dialog, {
-        ...common,
-        confirmButtonText: buttons[0],
-        showCancelButton: buttons.length === 2,
-        cancelButtonText: buttons[1],
-        onConfirm: () => answer(1),
-        onCancel: () => answer(2),
-      });
+    if (buttons.length <= 1) {
+      return h(Dialog, { ...common, confirmButtonText: buttons[0], onConfirm: () => answer(1) });
     }
+    // the buttons in the caller's order, button 1 first: two side by side, more one under another
     return h(
       Dialog,
       { ...common, showConfirmButton: false, showCancelButton: false },
@@ -118,7 +112,7 @@ function dialog(m: ModalHost, node: ServicePage, opts: DialogOptions, fallback: 
         footer: () =>
           h(
             'div',
-            { class: 'cv-dialog-buttons' },
+            { class: ['cv-dialog-buttons', buttons.length === 2 ? 'cv-dialog-buttons--row' : ''] },
             buttons.map((text, i) => h('button', { type: 'button', class: 'cv-dialog-button', onClick: () => answer(i + 1) }, text)),
           ),
       },
