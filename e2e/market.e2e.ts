@@ -1,10 +1,11 @@
 /**
  * The bill market as a new user meets it: from the home's "票据商城", sort by face amount, filter
- * by "城商" and a days band, page on, open a bill, log in through its link and see the face.
+ * by "城商" and a days band, page on, open a bill, log in through its link and see the face; at
+ * the bottom, after a failed next page and past the end, every further swipe asks again.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator } from 'playwright-core';
-import { fingerTap as tap, smsLogIn, startHarness, type Harness } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { fingerTap as tap, smsLogIn, startHarness, touchSwipe, type Harness } from './harness';
 
 let h: Harness;
 
@@ -81,6 +82,85 @@ describe('bill market', () => {
     const face = detail.locator('img.face');
     await expect.poll(() => face.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     expect(await page.evaluate(() => localStorage.getItem('corvane:token'))).toBeTruthy();
+    await page.close();
+  });
+});
+
+describe('bill market: the bottom of the list', () => {
+  const SHOW = '/billMall/billMallShow';
+  /** the page numbers the list asked for since the controls were last reset */
+  const asked = () => (h.app.testControls?.requests(SHOW) ?? []).map((r) => r.fields.limit);
+  const toasts = (page: Page) => page.locator('.cv-toast').allTextContents();
+  const atBottom = (scroller: Locator) => scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+
+  /** the finger pushes the list up once; resolves when the list has come to rest */
+  async function swipeUp(page: Page, scroller: Locator) {
+    await touchSwipe(page, { x: 195, y: 780 }, { x: 195, y: 120 });
+    await scroller.evaluate(
+      (el) =>
+        new Promise<void>((resolve) => {
+          let last = el.scrollTop;
+          let still = 0;
+          const frame = () => {
+            if (el.scrollTop === last) still += 1;
+            else [still, last] = [0, el.scrollTop];
+            if (still >= 5) resolve();
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+  }
+
+  /** swipes until the list rests at its bottom */
+  async function toBottom(page: Page, scroller: Locator) {
+    await expect.poll(async () => {
+      await swipeUp(page, scroller);
+      return atBottom(scroller);
+    }).toBe(true);
+  }
+
+  it('after a failed next page and past the last page, each swipe at the bottom asks again; a sort shows the list from its top', async () => {
+    const page = await h.newPage({ prefs: { login_count: '1', disagree: 'true' } });
+    await page.goto(`${h.baseUrl}/?page=html/billProperty/bill_property.html&param=${encodeURIComponent('{"type":1}')}`);
+    const market = page.locator('[data-frame="bill_property_win"]');
+    const scroller = market.locator('.cv-scroll').first();
+    await expect.poll(() => market.locator('.bill-card').count()).toBe(10);
+
+    // 国股 with a defect: 16 bills, two pages
+    await tap(page, market.locator('.funnel'));
+    const panel = page.locator('[data-frame="bill_slider"]');
+    await tap(page, panel.locator('.chip', { hasText: '国股' }));
+    await tap(page, panel.locator('.chip', { hasText: '有' }).first());
+    await tap(page, panel.locator('.confirm'));
+    await panel.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await market.locator('.bill-card .tag').allTextContents()).join(',')).toBe(Array(10).fill('国股').join(','));
+    h.app.testControls?.reset();
+
+    // the next page fails (a dropped connection would be sent again by the browser itself)
+    h.app.testControls?.set(SHOW, { status: 503, times: 1 });
+    await toBottom(page, scroller);
+    await expect.poll(() => toasts(page)).toContain('网络异常，请稍后再试');
+    expect(asked()).toEqual(['2']);
+
+    // a swipe at the bottom, where the list cannot move, asks again
+    await swipeUp(page, scroller);
+    await expect.poll(() => market.locator('.bill-card').count()).toBe(16);
+    expect(asked()).toEqual(['2', '2']);
+
+    // past the last page: every arrival at the bottom asks and says so
+    await toBottom(page, scroller);
+    await expect.poll(() => asked()).toEqual(['2', '2', '3']);
+    await expect.poll(() => toasts(page)).toContain('已经到底了...');
+    await swipeUp(page, scroller);
+    await expect.poll(() => asked()).toEqual(['2', '2', '3', '3']);
+    expect(await market.locator('.bill-card').count()).toBe(16);
+
+    // a sort shows the new list from its top
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await tap(page, market.locator('[data-sort="billMoney"]'));
+    await expect.poll(() => asked().at(-1)).toBe('1');
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
     await page.close();
   });
 });

@@ -433,6 +433,8 @@ export interface PageApi {
   onBackKey(cb: () => void): Unsubscribe;
   onOffline(cb: () => void): Unsubscribe;
   onScrollToBottom(threshold: number, cb: () => void): Unsubscribe;
+  /** scrolls the page to its top at once */
+  scrollToTop(): void;
   setRefreshHeader(opts: RefreshHeaderOptions, cb: () => void): void;
   refreshHeaderLoadDone(): void;
   /** runs when the page closes */

@@ -111,6 +111,11 @@ export interface MemoryContainer extends MemorySettings {
   /** the user closes the open photo viewer (its close icon) */
   emitPhotoViewerClose(): void;
   emitOffline(): void;
+  /**
+   * One arrival at the bottom of the page, as the web container tells it: a scroll that reaches
+   * the bottom, or a swipe up while the page is there (each swipe one arrival, also when the page
+   * cannot scroll further). Every call reaches the page's listeners.
+   */
   emitScrollBottom(page: PageApi | string): void;
   emitPull(page: PageApi | string): void;
   tabBarAnswer(answer: TabBarAnswer): void;

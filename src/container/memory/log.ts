@@ -46,6 +46,8 @@ export interface MemoryLog {
   refreshHeaders: (RefreshHeaderOptions & { from: string })[];
   /** pull-to-refresh spinners ended, by window name of the page */
   refreshDone: string[];
+  /** pages scrolled to their top, by window name of the page */
+  scrolledToTop: string[];
   requests: MemoryRequest[];
   datePickers: DatePickerOptions[];
   pictures: PictureOptions[];
@@ -92,6 +94,7 @@ export function emptyLog(): MemoryLog {
     progress: { shown: 0, hidden: 0, options: [] },
     refreshHeaders: [],
     refreshDone: [],
+    scrolledToTop: [],
     requests: [],
     datePickers: [],
     pictures: [],

@@ -237,6 +237,10 @@ export class MemoryPage implements PageApi {
     this.scrollListeners.add(entry);
     return () => this.scrollListeners.delete(entry);
   }
+  scrollToTop(): void {
+    if (this.closed) return;
+    this.box.log.scrolledToTop.push(this.winName);
+  }
   setRefreshHeader(opts: RefreshHeaderOptions, cb: () => void): void {
     if (this.closed) return;
     this.box.log.refreshHeaders.push({ ...opts, from: this.winName });

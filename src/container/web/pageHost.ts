@@ -21,6 +21,9 @@ import { WebPage } from './webPage';
 import type { WinNode } from './windows';
 
 type Exposed = Record<string, (...args: unknown[]) => unknown>;
+
+/** a finger moved up this far at the bottom of a page is a swipe that asks for more */
+const BOTTOM_SWIPE_PX = 20;
 type PageModule = Awaited<ReturnType<PageLoader>>;
 
 /** the content frame's address of a window page ('html/a.html' -> 'html/a_win.html'), or null for a frame page */
@@ -213,25 +216,54 @@ export class PageHost {
     for (const [name, fn] of Object.entries(methods)) if (typeof fn === 'function') page.exposed.set(name, fn);
   }
 
-  /** the page's scroller reached its bottom (within `threshold` pixels); once per arrival */
+  /**
+   * The page's scroller reached its bottom (within `threshold` pixels), once per arrival: a scroll
+   * that reaches it, or a swipe up while it is there. When the page did not grow (its last load
+   * failed, or there was no more) the scroller cannot move and sends no scroll, so each such swipe
+   * counts as an arrival of its own; a swipe whose scroll already arrived counts once.
+   */
   onScrollToBottom(page: PageNode, threshold: number, cb: () => void): () => void {
     if (page.closed) return () => {};
     const el = page.scroller;
     let armed = true;
+    let swipe: { x: number; y: number; arrived: boolean } | null = null;
+    const atBottom = () => el.scrollTop + el.clientHeight >= el.scrollHeight - Math.max(0, threshold) - 1;
+    const arrive = () => {
+      armed = false;
+      if (swipe) swipe.arrived = true;
+      if (!page.closed) cb();
+    };
     const onScroll = () => {
-      const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - Math.max(0, threshold) - 1;
-      if (atBottom && armed) {
-        armed = false;
-        if (!page.closed) cb();
-      } else if (!atBottom) {
-        armed = true;
-      }
+      const bottom = atBottom();
+      if (bottom && armed) arrive();
+      else if (!bottom) armed = true;
+    };
+    const onTouchStart = (e: TouchEvent) => {
+      const t = e.touches[0];
+      swipe = e.touches.length === 1 && t ? { x: t.clientX, y: t.clientY, arrived: false } : null;
+    };
+    const onTouchEnd = (e: TouchEvent) => {
+      const from = swipe;
+      swipe = null;
+      const t = e.changedTouches[0];
+      if (!from || !t || from.arrived || e.touches.length > 0) return;
+      const up = from.y - t.clientY;
+      if (up >= BOTTOM_SWIPE_PX && up > Math.abs(t.clientX - from.x) && atBottom()) arrive();
+    };
+    const onTouchCancel = () => {
+      swipe = null;
     };
     el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchend', onTouchEnd, { passive: true });
+    el.addEventListener('touchcancel', onTouchCancel, { passive: true });
     const hook = {};
     this.scrollHooks.add(hook);
     return page.scope.own(() => {
       el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchend', onTouchEnd);
+      el.removeEventListener('touchcancel', onTouchCancel);
       this.scrollHooks.delete(hook);
     });
   }

@@ -157,6 +157,9 @@ export class WebPage implements PageApi {
   onScrollToBottom(threshold: number, cb: () => void): Unsubscribe {
     return this.m.pageHost.onScrollToBottom(this.node, threshold, cb);
   }
+  scrollToTop(): void {
+    if (!this.closed) this.node.scroller.scrollTop = 0;
+  }
   setRefreshHeader(opts: RefreshHeaderOptions, cb: () => void): void {
     if (this.closed) return;
     Object.assign(this.node.refresh, {

@@ -109,10 +109,21 @@ export function isFlawValue(flawFlag: FilterCode): '' | number {
 export type SortVal = '' | 1 | 2;
 export type SortKey = 'billMoneySortVal' | 'dueDateSortVal' | 'rebeatVal';
 
+const sortCycle = (key: SortKey): readonly SortVal[] => (key === 'rebeatVal' ? ['', 2, 1] : ['', 1, 2]);
+
 /** the value after a tap: face amount and due date go 1 then 2, the rebate 2 then 1 */
 export function nextSort(key: SortKey, value: SortVal): SortVal {
-  const cycle: readonly SortVal[] = key === 'rebeatVal' ? ['', 2, 1] : ['', 1, 2];
+  const cycle = sortCycle(key);
   return cycle[(cycle.indexOf(value) + 1) % cycle.length] ?? '';
+}
+
+/**
+ * The lit point of a toggle's two-point indicator: the first tap lights the upper point, the
+ * second the lower, on every toggle (so the rebate's 2 is the upper point, its 1 the lower).
+ */
+export function sortPoints(key: SortKey, value: SortVal): { up: boolean; down: boolean } {
+  const cycle = sortCycle(key);
+  return { up: value !== '' && value === cycle[1], down: value !== '' && value === cycle[2] };
 }
 
 /* ---------------- display formats ---------------- */

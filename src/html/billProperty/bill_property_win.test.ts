@@ -260,14 +260,44 @@ describe('bill market list: sorting', () => {
       const toggle = s.wrapper.find(`[data-sort="${name}"]`);
       expect(toggle.classes('on')).toBe(value !== '');
       expect(s.wrapper.findAll('.sort.on')).toHaveLength(value !== '' ? 1 : 0);
+      // every toggle: the first tap lights the upper point, the second the lower
       const points = toggle.find('.points');
-      expect([points.classes('up'), points.classes('down')]).toEqual([value === 1, value === 2]);
+      expect([points.classes('up'), points.classes('down')]).toEqual([cycle.indexOf(value) === 0, cycle.indexOf(value) === 1]);
       // back to off for the next round
       while (s.wrapper.find(`[data-sort="${name}"]`).classes('on')) {
         await s.wrapper.find(`[data-sort="${name}"]`).trigger('click');
         await s.answer(page([1]));
       }
     }
+  });
+});
+
+describe('bill market list: back to the top', () => {
+  it('a reload by sort or by the panel shows its list from the top once its rows are in; a pull, the next page or a failed reload do not scroll', async () => {
+    const s = await open();
+    await s.answer(page([1, 2], 5));
+    s.c.emitScrollBottom(s.page);
+    await s.answer(page([3], 5));
+    s.c.emitPull(s.page);
+    await s.answer(page([1], 5));
+    expect(s.c.log.scrolledToTop).toEqual([]);
+
+    await s.wrapper.find('[data-sort="dueDate"]').trigger('click');
+    expect(s.c.log.scrolledToTop).toEqual([]);
+    await s.answer(page([4, 5], 5));
+    expect(s.c.log.scrolledToTop).toHaveLength(1);
+
+    s.page.sendEvent('sliderReturn', { bankType: 3, billMonery: '', dueDays: '', flawFlag: '' });
+    await s.c.flush();
+    await s.answer(page([6], 5));
+    expect(s.c.log.scrolledToTop).toHaveLength(2);
+
+    s.c.emitScrollBottom(s.page);
+    await s.answer(page([7], 5));
+    await s.wrapper.find('[data-sort="rebeat"]').trigger('click');
+    await s.answer(NO_REPLY);
+    expect(s.c.log.scrolledToTop).toHaveLength(2);
+    expect(s.cards()).toHaveLength(2);
   });
 });
 
