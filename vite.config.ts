@@ -1,18 +1,25 @@
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
+/** a page the start page opens over itself at once, unless the preference `key` holds `done` */
+interface OverStart {
+  module: string;
+  key: string;
+  done: string;
+}
+
 /**
- * The start page is loaded lazily like every page, which would fetch its chunk only once the
- * entry has run. The built index.html names the start page's chunks (and their styles) itself,
- * so that the browser fetches and compiles them alongside the entry. The pages the start page opens
- * over itself before its first frame (the guide on a first launch, the consent until it is given)
- * are fetched alongside too, as their own load would only ask for them once the entry has run
- * and read the preferences: their code is named, their styles only fetched (not applied), so a
- * start that shows neither waits for no style of theirs.
+ * The start page's code is part of the entry. The pages it opens over itself before its first
+ * frame (the guide on a first launch, the consent until it is given) load beside the entry: their
+ * own load would only ask for them once the entry has run and read the preferences. A line of
+ * script in the built index.html reads the two preferences from local storage (where a browser
+ * keeps them, under the prefix of `container/web/prefs.ts`) and names the code of the pages that
+ * this start shows, with their styles fetched but not applied; a start that shows neither loads
+ * neither. Where the preferences live elsewhere (a phone) it names both, as it cannot tell.
  */
-function preloadStartPage(modules: string[], likely: string[] = []): Plugin {
+function preloadOverStart(over: OverStart[]): Plugin {
   return {
-    name: 'corvane-preload-start-page',
+    name: 'corvane-preload-over-start',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -21,9 +28,6 @@ function preloadStartPage(modules: string[], likely: string[] = []): Plugin {
         if (!bundle) return [];
         const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
         const entry = chunks.find((c) => c.isEntry);
-        // what the entry loads anyway (Vite already names its static imports)
-        const loaded = new Set<string>();
-        const loadedCss = new Set<string>();
         const visit = (c: Rollup.OutputChunk, into: Set<string>, css: Set<string>) => {
           if (into.has(c.fileName)) return;
           into.add(c.fileName);
@@ -33,23 +37,45 @@ function preloadStartPage(modules: string[], likely: string[] = []): Plugin {
             if (dep?.type === 'chunk') visit(dep, into, css);
           }
         };
+        // what the entry loads anyway
+        const loaded = new Set<string>();
+        const loadedCss = new Set<string>();
         if (entry) visit(entry, loaded, loadedCss);
-        const js = new Set<string>();
-        const css = new Set<string>();
-        const likelyCss = new Set<string>();
-        const facade = (c: Rollup.OutputChunk, list: string[]) => !!c.facadeModuleId && list.some((m) => c.facadeModuleId?.endsWith(m));
-        for (const c of chunks) if (facade(c, modules)) visit(c, js, css);
-        for (const c of chunks) if (facade(c, likely)) visit(c, js, likelyCss);
-        const tags: HtmlTagDescriptor[] = [];
-        for (const f of js) {
-          if (!loaded.has(f)) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' });
-        }
-        for (const f of css) if (!loadedCss.has(f)) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` }, injectTo: 'head' });
-        // fetched, not applied: the page's own load links them once it runs, so they hold up no paint
-        for (const f of likelyCss) {
-          if (!loadedCss.has(f) && !css.has(f)) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` }, injectTo: 'head' });
-        }
+        const lists = over.map(({ module, key, done }) => {
+          const js = new Set<string>();
+          const css = new Set<string>();
+          for (const c of chunks) if (c.facadeModuleId?.endsWith(module)) visit(c, js, css);
+          return [key, done, [...js].filter((f) => !loaded.has(f)), [...css].filter((f) => !loadedCss.has(f))];
+        });
+        const script =
+          `(function(){if(document.documentElement.classList.contains('cv-single'))return;` +
+          `var pref=function(k){try{return localStorage.getItem('corvane:'+k)}catch(e){return null}};` +
+          `var link=function(rel,href,as){var l=document.createElement('link');l.rel=rel;l.href='./'+href;l.crossOrigin='';if(as)l.as=as;document.head.appendChild(l)};` +
+          `${JSON.stringify(lists)}.forEach(function(p){if(pref(p[0])===p[1])return;` +
+          `p[2].forEach(function(f){link('modulepreload',f)});p[3].forEach(function(f){link('preload',f,'style')})})})();`;
+        const tags: HtmlTagDescriptor[] = [{ tag: 'script', children: script, injectTo: 'head' }];
         return tags;
+      },
+    },
+  };
+}
+
+/**
+ * The entry holds what the first screen runs (Vue, the container, the start page). So marked,
+ * V8 compiles all its functions while the file streams in, on a background thread, instead of
+ * each on the main thread at its first call while the first screen is built.
+ */
+function compileEntryEagerly(): Plugin {
+  return {
+    name: 'corvane-compile-entry-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_opts, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
       },
     },
   };
@@ -58,8 +84,19 @@ function preloadStartPage(modules: string[], likely: string[] = []): Plugin {
 // `--mode e2e` builds the browser tests' app (their own test pages included) into dist-e2e/;
 // the app's build in dist/ never holds them.
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), preloadStartPage(['/src/html/index.vue'], ['/src/html/silde.vue', '/src/html/dialog2.vue'])],
+  plugins: [
+    vue(),
+    compileEntryEagerly(),
+    preloadOverStart([
+      { module: '/src/html/silde.vue', key: 'login_count', done: '1' },
+      { module: '/src/html/dialog2.vue', key: 'disagree', done: 'true' },
+    ]),
+  ],
   base: './',
+  define: {
+    // no screen uses the Options API: Vue leaves its support out of the bundle
+    __VUE_OPTIONS_API__: 'false',
+  },
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     target: 'es2020',

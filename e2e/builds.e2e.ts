@@ -1,6 +1,35 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+
+/** the first screen's JS and CSS may weigh this much, gzipped */
+const FIRST_SCREEN_BUDGET = 60 * 1024;
+
+/**
+ * The files a first launch loads before its first screen (the one that loads most: the start
+ * page, the guide and the consent overlay): what the built index.html names, and what those
+ * scripts import without a dynamic import().
+ */
+function firstScreenFiles(dist: string): string[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const named = [
+    ...[...html.matchAll(/<script type="module"[^>]*src="\.\/([^"]+)"/g)].map((m) => m[1]!),
+    ...[...html.matchAll(/<link rel="(?:stylesheet|modulepreload)"[^>]*href="\.\/([^"]+)"/g)].map((m) => m[1]!),
+    // the pages over the start page, named by the head's script for the start that shows them
+    ...[...html.matchAll(/"(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!),
+  ];
+  const files = new Set<string>();
+  const visit = (file: string) => {
+    if (files.has(file)) return;
+    files.add(file);
+    if (!file.endsWith('.js')) return;
+    const code = readFileSync(join(dist, file), 'utf8');
+    for (const m of code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([^"']+\.js)["']/g)) visit(`assets/${m[1]}`);
+  };
+  for (const f of named) visit(f);
+  return [...files];
+}
 
 /** the names and the code of a build's scripts */
 function scripts(dist: string): { names: string[]; code: string } {
@@ -18,5 +47,14 @@ describe('the builds', () => {
     const e2e = scripts('dist-e2e');
     expect(e2e.code).toContain('html/test/fixture.html');
     expect(e2e.code).toContain('html/test/contract.html');
+  });
+
+  it("the first screen loads its own files only, within the weight it may have", () => {
+    const files = firstScreenFiles('dist');
+    // file names without their content hash
+    const names = files.map((f) => f.replace(/^assets\//, '').replace(/-[\w-]{8}\.(js|css)$/, '.$1')).sort();
+    expect(names).toEqual(['dialog.css', 'dialog.js', 'dialog2.css', 'dialog2.js', 'index.css', 'index.js', 'rolldown-runtime.js', 'silde.css', 'silde.js']);
+    const weight = files.reduce((sum, f) => sum + gzipSync(readFileSync(join('dist', f))).length, 0);
+    expect(weight).toBeLessThanOrEqual(FIRST_SCREEN_BUDGET);
   });
 });

@@ -1,4 +1,4 @@
-import { pages } from './pages';
+import { startPages } from './startPages';
 import { names, START_PAGE } from './names';
 import { startFromQuery, startWebContainer } from './container/web';
 import { testPages } from './testing/pages';
@@ -11,13 +11,15 @@ const single = startFromQuery(location.search);
 
 // The browser tests' own pages only in their build (`vite build --mode e2e`) and the dev server: in
 // the app's build the condition is false when bundled, so the test pages and their code are left out.
-const registry = import.meta.env.DEV || import.meta.env.MODE === 'e2e' ? { ...pages, ...testPages } : pages;
+const withTests = import.meta.env.DEV || import.meta.env.MODE === 'e2e';
 
 const bootShell = document.getElementById('boot');
 
 startWebContainer({
   root,
-  pages: registry,
+  // the first screen's pages come with the start; the whole registry once that screen is drawn
+  pages: startPages,
+  morePages: () => import('./pages').then(({ pages }) => (withTests ? { ...pages, ...testPages } : pages)),
   notFound: () => import('./html/notFound.vue'),
   address: single?.address ?? START_PAGE,
   name: single?.name ?? names.root,

@@ -1,16 +1,15 @@
 import type { PageLoader } from './container/types';
+import { startPages } from './startPages';
 
 export type { PageLoader };
 
 /**
- * The page registry: package path -> lazily imported screen, handed to the container at start.
- * A window or frame opened at an address not listed here shows the "page not found" page.
+ * The page registry: package path -> lazily imported screen. The container gets the first
+ * screen's pages (`startPages.ts`) with the start and this whole registry once that screen is
+ * drawn. A window or frame opened at an address not listed here shows the "page not found" page.
  */
 export const pages: Record<string, PageLoader> = {
-  'html/index.html': () => import('./html/index.vue'),
-  'html/dialog2.html': () => import('./html/dialog2.vue'),
-  'html/dialog.html': () => import('./html/dialog.vue'),
-  'html/silde.html': () => import('./html/silde.vue'),
+  ...startPages,
   'html/account/account_main.html': () => import('./html/account/account_main.vue'),
   // account centre, referrals and business records
   'html/account/account_main_back.html': () => import('./html/account/account_main_back.vue'),

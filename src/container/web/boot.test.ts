@@ -112,3 +112,76 @@ describe('the first screen', () => {
     root.remove();
   });
 });
+
+describe('the page registry in two parts', () => {
+  const noPrefs: PrefBackend = { load: async () => new Map(), set: async () => {}, remove: async () => {} };
+  const page = (cls: string): Component => ({ render: () => h('p', { class: cls }, cls) });
+
+  it('starts with the first part; a page of the rest opened before it is in shows once it is', async () => {
+    let release: () => void = () => {};
+    const asked: string[] = [];
+    const Root: Component = {
+      setup() {
+        const p = usePage();
+        onMounted(() => p.openFrame({ name: 'later', url: 'later.html', rect: { x: 0, y: 0, w: 100, h: 100 } }));
+        return () => h('p', { class: 'first' }, 'first');
+      },
+    };
+    const root = document.createElement('div');
+    document.body.appendChild(root);
+    const m = await startWebContainer({
+      root,
+      pages: { 'html/root.html': async () => ({ default: Root }) },
+      morePages: () => {
+        asked.push('rest');
+        return new Promise((done) => {
+          release = () => done({ 'html/later.html': async () => ({ default: page('later') }), 'html/root.html': async () => ({ default: page('other') }) });
+        });
+      },
+      notFound: async () => ({ default: page('missing') }),
+      address: 'html/root.html',
+      name: 'root',
+      prefs: noPrefs,
+    });
+    expect(root.querySelector('.first')).not.toBeNull();
+    // the frame waits for the rest of the registry, asked for once
+    expect(asked).toEqual(['rest']);
+    expect(root.querySelector('[data-frame="later"] p')).toBeNull();
+    release();
+    await m.settled();
+    expect(root.querySelector('[data-frame="later"] .later')).not.toBeNull();
+    expect(root.querySelector('.missing')).toBeNull();
+    // the first part's pages keep their own loaders (and the code they loaded)
+    m.stack.openWindow(null, { name: 'again', url: 'widget://html/root.html', animation: { type: 'none' } });
+    expect(root.querySelector('[data-win="again"] .first')).not.toBeNull();
+    m.destroy();
+    root.remove();
+  });
+
+  it('a rest that fails to load leaves its pages to the not-found page', async () => {
+    const root = document.createElement('div');
+    document.body.appendChild(root);
+    const errors: unknown[] = [];
+    const onError = console.error;
+    console.error = (...a: unknown[]) => errors.push(a);
+    try {
+      const m = await startWebContainer({
+        root,
+        pages: { 'html/root.html': async () => ({ default: page('first') }) },
+        morePages: () => Promise.reject(new Error('offline')),
+        notFound: async () => ({ default: page('missing') }),
+        address: 'html/root.html',
+        name: 'root',
+        prefs: noPrefs,
+      });
+      m.stack.openWindow(null, { name: 'x', url: 'widget://html/x.html', animation: { type: 'none' } });
+      await m.settled();
+      expect(root.querySelector('[data-win="x"] .missing')).not.toBeNull();
+      expect(JSON.stringify(errors)).toContain('the page registry failed to load');
+      m.destroy();
+    } finally {
+      console.error = onError;
+      root.remove();
+    }
+  });
+});

@@ -21,6 +21,12 @@ export type { ContainerCounts } from './manager';
 export interface StartOptions {
   root: HTMLElement;
   pages: Record<string, PageLoader>;
+  /**
+   * The rest of the page registry, when `pages` holds only the pages of the first screen: loaded
+   * once that screen is drawn (or when a page outside `pages` is opened before), so that the
+   * first screen waits for none of it.
+   */
+  morePages?: () => Promise<Record<string, PageLoader>>;
   notFound: PageLoader;
   /** the first window: package address, window name, page parameter */
   address: string;
@@ -98,6 +104,7 @@ export async function startWebContainer(opts: StartOptions): Promise<WindowManag
   const m = new WindowManager({
     root: opts.root,
     pages: opts.pages,
+    morePages: opts.morePages,
     notFound: opts.notFound,
     prefs,
     appInfo: await appInfo(),
@@ -114,7 +121,10 @@ export async function startWebContainer(opts: StartOptions): Promise<WindowManag
   await m.pageHost.loadAhead([opts.address, ...preload]);
   m.openRootWindow(opts.address, opts.name, opts.pageParam ?? {});
   const boot = opts.bootShell;
-  if (boot) m.whenFirstScreenDrawn(() => boot.remove());
+  m.whenFirstScreenDrawn(() => {
+    boot?.remove();
+    void m.pageHost.loadRegistry();
+  });
   return m;
 }
 

@@ -31,6 +31,8 @@ export { PageNode } from './pageHost';
 export interface ManagerOptions {
   root: HTMLElement;
   pages: Record<string, PageLoader>;
+  /** the rest of the page registry, when `pages` holds only the first screen's pages */
+  morePages?: () => Promise<Record<string, PageLoader>>;
   notFound: PageLoader;
   prefs: PrefStore;
   appInfo: AppInfo;
@@ -78,7 +80,7 @@ export class WindowManager implements ModalHost, AssetHost, DetachedPageHost, Fi
     this.appInfo = opts.appInfo;
     this.fetch = opts.fetch ?? ((input, init) => fetch(input, init));
     this.onAppClosed = opts.onAppClosed;
-    this.pageHost = new PageHost(this, opts.pages, opts.notFound);
+    this.pageHost = new PageHost(this, opts.pages, opts.notFound, opts.morePages);
     this.frameGroups = new FrameGroups(this.pageHost, (win) => this.stack.isOpen(win));
     this.stack = new WindowStack({
       root: this.root,

@@ -1,7 +1,9 @@
 /**
  * The pages of the web container: each window or frame page is a Vue app of its own, mounted in
  * its host element with its `PageApi` provided under `PAGE_KEY`. A page's code loads through the
- * page registry handed in at start (an unknown address shows the not-found page). Closing a page
+ * page registry handed in at start (an unknown address shows the not-found page). The registry
+ * may come in two parts: the pages of the first screen, and the rest (`more`), loaded once the
+ * first screen is drawn or as soon as a page outside the first part is asked for. Closing a page
  * ends what its scope owns at once; its app unmounts then, or when its window's slide ends.
  *
  * Opening a window is on the tap's path, so the code of a page is kept once loaded: a page whose
@@ -72,12 +74,61 @@ export class PageHost {
   private readonly scrollHooks = new Set<object>();
   /** the code of every page loaded so far, by its loader (a handful of modules the bundle keeps anyway) */
   private readonly loaded = new Map<PageLoader, PageModule>();
+  private registry: Record<string, PageLoader>;
+  /** the loader of the registry's second part, until that part is in */
+  private rest: (() => Promise<Record<string, PageLoader>>) | null;
+  private restLoad: Promise<void> | null = null;
 
   constructor(
     private readonly manager: WindowManager,
-    private readonly registry: Record<string, PageLoader>,
+    registry: Record<string, PageLoader>,
     private readonly notFound: PageLoader,
-  ) {}
+    rest?: () => Promise<Record<string, PageLoader>>,
+  ) {
+    this.registry = registry;
+    this.rest = rest ?? null;
+  }
+
+  /**
+   * Resolves once the whole registry is in (at once when it came in one part). A second part that
+   * fails to load leaves the registry as it is: its pages then show the not-found page.
+   */
+  loadRegistry(): Promise<void> {
+    if (this.restLoad) return this.restLoad;
+    const rest = this.rest;
+    if (!rest) return Promise.resolve();
+    this.restLoad = rest()
+      .then(
+        (more) => {
+          // the first part's pages keep their loaders, and with them the code already loaded
+          this.registry = { ...more, ...this.registry };
+        },
+        (e: unknown) => {
+          console.error(JSON.stringify({ msg: 'the page registry failed to load', error: String(e) }));
+        },
+      )
+      .finally(() => {
+        this.rest = null;
+        this.restLoad = null;
+      });
+    return this.restLoad;
+  }
+
+  /** the address is not in the part of the registry that is in, and the rest is still to come */
+  private awaitsRegistry(address: string): boolean {
+    return this.rest !== null && !this.registry[address];
+  }
+
+  private track(load: Promise<void>): void {
+    const tracked = load
+      .catch((e: unknown) => {
+        console.error(JSON.stringify({ msg: 'page failed to show', error: String(e) }));
+      })
+      .finally(() => {
+        this.loads.delete(tracked);
+      });
+    this.loads.add(tracked);
+  }
 
   /** a page of the window (`frameName` '' for its own page) in `host`; `mount` loads and shows it */
   create(win: WinNode, frameName: string, address: string, pageParam: PageParam, rect: Rect | null, host: HTMLElement): PageNode {
@@ -87,6 +138,14 @@ export class PageHost {
   }
 
   mount(page: PageNode): void {
+    if (this.awaitsRegistry(page.address)) {
+      this.track(
+        this.loadRegistry().then(() => {
+          if (!page.closed) this.mount(page);
+        }),
+      );
+      return;
+    }
     const loader = this.registry[page.address] ?? this.notFound;
     const ready = this.loaded.get(loader);
     if (ready) {
@@ -95,18 +154,16 @@ export class PageHost {
     }
     const sibling = contentFrameAddress(page.address);
     if (sibling) this.prefetch(sibling);
-    const load = this.load(loader)
-      .catch((e: unknown) => {
-        console.error(JSON.stringify({ msg: 'page failed to load', address: page.address, error: String(e) }));
-        return this.load(this.notFound);
-      })
-      .then((mod) => {
-        if (!page.closed) this.show(page, mod.default);
-      })
-      .finally(() => {
-        this.loads.delete(load);
-      });
-    this.loads.add(load);
+    this.track(
+      this.load(loader)
+        .catch((e: unknown) => {
+          console.error(JSON.stringify({ msg: 'page failed to load', address: page.address, error: String(e) }));
+          return this.load(this.notFound);
+        })
+        .then((mod) => {
+          if (!page.closed) this.show(page, mod.default);
+        }),
+    );
   }
 
   /**
@@ -114,6 +171,10 @@ export class PageHost {
    * an unknown address or a failed load is left to the opening, which reports it.
    */
   prefetch(address: string): void {
+    if (this.awaitsRegistry(address)) {
+      void this.loadRegistry().then(() => this.prefetch(address));
+      return;
+    }
     const loader = this.registry[address];
     if (!loader || this.loaded.has(loader)) return;
     this.load(loader).catch(() => {
@@ -126,6 +187,7 @@ export class PageHost {
    * is left to its opening, which reports it): pages opened then mount in their opener's task.
    */
   async loadAhead(addresses: string[]): Promise<void> {
+    if (addresses.some((a) => this.awaitsRegistry(a))) await this.loadRegistry();
     const loads: Promise<unknown>[] = [];
     for (const address of addresses) {
       const loader = this.registry[address];
