@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryContainer, mountScreen } from '../testing';
 import WinPage from './WinPage.vue';
-import { HEADER_HEIGHT } from './header';
+import { HEADER_HEIGHT, isDarkBackground } from './header';
 
 describe('WinPage', () => {
   it('opens the content frame below the header with the window parameter', () => {
@@ -48,5 +48,20 @@ describe('WinPage', () => {
     await other.wrapper.find('.win-back').trigger('click');
     expect(seen).toEqual(['back']);
     expect(other.container.log.windowsClosed).toEqual([]);
+  });
+
+  it.each([
+    ['#3476fe', true],
+    ['#2f6bff', true],
+    ['rgb(52, 118, 254)', true],
+    ['#fff', false],
+    ['#74D5FB', false],
+    ['rgba(0,0,0,0.2)', false],
+    ['transparent', false],
+    [undefined, false],
+  ])('a header on %s is dark: %s', (bg, dark) => {
+    expect(isDarkBackground(bg)).toBe(dark);
+    const { wrapper } = mountScreen(WinPage, { address: 'html/company/Signing.html', winName: 'Signing.html', mountOptions: { props: { title: '实名签约', headerBg: bg } } });
+    expect(wrapper.find('.win-header').classes('dark')).toBe(dark);
   });
 });
