@@ -1,29 +1,9 @@
 /**
- * The native shell. The Capacitor CLI is not a dependency of this project (it needs a newer
- * Node than the build uses), so the configuration is a plain typed object of the fields it reads.
+ * The native shell: the container's configuration, read by its command line (`npm run
+ * sync:native` writes it into both native projects; the app's name and id also into their
+ * project files).
  */
-interface CapacitorConfig {
-  appId: string;
-  appName: string;
-  webDir: string;
-  backgroundColor?: string;
-  loggingBehavior?: 'none' | 'debug' | 'production';
-  server?: { androidScheme?: 'http' | 'https'; iosScheme?: string; allowNavigation?: string[] };
-  android?: {
-    backgroundColor?: string;
-    allowMixedContent?: boolean;
-    webContentsDebuggingEnabled?: boolean;
-    overrideUserAgent?: string;
-    minWebViewVersion?: number;
-  };
-  ios?: {
-    backgroundColor?: string;
-    scrollEnabled?: boolean;
-    contentInset?: 'automatic' | 'scrollableAxes' | 'never' | 'always';
-    limitsNavigationsToAppBoundDomains?: boolean;
-  };
-  plugins?: Record<string, Record<string, unknown>>;
-}
+import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
   appId: 'com.halvern.quellmar',
