@@ -65,7 +65,9 @@ function carryNameAndId(): void {
   setValue(strings, /<string name="title_activity_main">([^<]*)<\/string>/, androidString(appName));
   setValue(strings, /<string name="package_name">([^<]*)<\/string>/, appId);
   setValue('android/app/build.gradle', /applicationId "([^"]*)"/, appId);
-  setValue('ios/App/App/Info.plist', /<key>CFBundleDisplayName<\/key>\s*<string>([^<]*)<\/string>/, xmlText(appName));
+  const plist = 'ios/App/App/Info.plist';
+  setValue(plist, /<key>CFBundleDisplayName<\/key>\s*<string>([^<]*)<\/string>/, xmlText(appName));
+  setValue(plist, /<key>CFBundleName<\/key>\s*<string>([^<]*)<\/string>/, xmlText(appName));
   setValue('ios/App/App.xcodeproj/project.pbxproj', /PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g, appId);
 }
 
