@@ -12,7 +12,9 @@
  *   ios/App/CapApp-SPM/Package.swift) from the plugins in package.json.
  * - The app's name and id are carried from capacitor.config.ts into both projects on every run
  *   (the command line writes them only when it makes a project).
- * Neither Gradle nor Xcode runs here: nothing is fetched but npm packages.
+ * `sync` runs neither Gradle nor Xcode (nor CocoaPods, with the Swift package manager): nothing is
+ * fetched but npm packages. (`add android` runs Gradle once where an Android SDK lies at macOS's
+ * default place, ~/Library/Android/sdk.)
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
