@@ -7,7 +7,7 @@ import { buildApp } from './app.ts';
 import { createUser, issueToken, requireUser } from './auth.ts';
 import type { RouteModule } from './context.ts';
 import { fail, fields, files, ok } from './http.ts';
-import { DEFAULT_LIMITS, bodyBytes, fieldBytes } from './limits.ts';
+import { DEFAULT_LIMITS, bodyBytes } from './limits.ts';
 import { pictureUrl, savePicture } from './pictures.ts';
 import { routeModules } from './routes/index.ts';
 
@@ -148,27 +148,33 @@ describe('request styles through fields()', () => {
   // the largest picture the service takes, as the app sends it: a data URL of a 10 MB JPEG
   const tenMbPicture = () => 'data:image/jpeg;base64,' + Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(10 * 1024 * 1024 - 4, 7)]).toString('base64');
 
-  it.each([
+  const styles = [
     ['form', (big: string) => ({ payload: `imgBase64=${encodeURIComponent(big)}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })],
     ['multipart', (big: string) => multipart([{ name: 'imgBase64', value: big }, { name: 'file', value: Buffer.from('GIF89a'), filename: 'a.gif' }])],
     ['JSON', (big: string) => ({ payload: JSON.stringify({ imgBase64: big }), headers: { 'content-type': 'application/json' } })],
-  ])('stores a 10 MB picture sent as a %s field: one limit from the body to the store', async (_name, body) => {
+  ] as const;
+
+  it.each(styles)('stores a 10 MB picture sent as a %s field: one limit from the body to the store', async (_name, body) => {
     app = buildApp({ modules: [probe] });
     const res = await app.inject({ method: 'POST', url: '/kvpdapi/probe/picture', ...body(tenMbPicture()) });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ code: 200, data: expect.stringMatching(/\.jpg$/) });
   });
 
-  it('refuses a picture one byte over 10 MB with the size message', async () => {
-    app = buildApp({ modules: [probe] });
-    const big = 'data:image/jpeg;base64,' + Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(10 * 1024 * 1024 - 3, 7)]).toString('base64');
-    const res = await app.inject({ method: 'POST', url: '/kvpdapi/probe/picture', ...multipart([{ name: 'imgBase64', value: big }]) });
-    expect(res.json()).toEqual({ code: 500, message: '图片不能超过10M', data: null });
-  });
+  const overBy = [1, 1024, 1024 * 1024];
+  it.each(styles.flatMap(([name, body]) => overBy.map((over) => [name, over, body] as const)))(
+    'refuses a picture sent as a %s field %i bytes over 10 MB with the size message',
+    async (_name, over, body) => {
+      app = buildApp({ modules: [probe] });
+      const big = 'data:image/jpeg;base64,' + Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(10 * 1024 * 1024 - 4 + over, 7)]).toString('base64');
+      const res = await app.inject({ method: 'POST', url: '/kvpdapi/probe/picture', ...body(big) });
+      expect(res.json()).toEqual({ code: 500, message: '图片不能超过10M', data: null });
+    },
+  );
 
-  it('refuses a multipart field over the picture field size rather than passing it on cut off, the route not run', async () => {
+  it('refuses a multipart field over the body cap rather than passing it on cut off, the route not run', async () => {
     app = buildApp({ modules: [probe] });
-    const big = 'A'.repeat(fieldBytes(DEFAULT_LIMITS) + 1);
+    const big = 'A'.repeat(bodyBytes(DEFAULT_LIMITS) + 1);
     const res = await app.inject({ method: 'POST', url: '/kvpdapi/probe/throw', ...multipart([{ name: 'imgBase64', value: big }]) });
     expect(res.statusCode).toBe(413);
     expect(res.json()).toEqual({ code: 413, message: '请求内容过大', data: null });

@@ -10,7 +10,7 @@ import type { RouteHandler, RouteModule, Routes, ServiceContext } from './contex
 import { openDb } from './db.ts';
 import { isPartialPicture, removePartialPictures } from './pictures.ts';
 import { fail, hasTruncatedField, keepUploadedFile } from './http.ts';
-import { RateLimiter, bodyBytes, fieldBytes, limitsWith, type Limits } from './limits.ts';
+import { RateLimiter, bodyBytes, limitsWith, type Limits } from './limits.ts';
 import { jsonDepthWithin, valueDepthWithin } from './jsonDepth.ts';
 import { routeModules } from './routes/index.ts';
 import { TestControls, installTestControls, pathOf, redactUrl } from './testControls.ts';
@@ -197,12 +197,13 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
 
   // request styles: url-encoded form, multipart (fields and file parts), JSON (empty allowed), anything else as text.
   // Every body is capped at BODY_LIMIT: a declared length past it is refused (413) before anything
-  // is read, a longer body once the cap is reached; each field at the size of the largest picture
-  // as a data URL, each file part at the picture size.
+  // is read, a longer body once the cap is reached. A multipart field may fill the body, as a form
+  // or JSON value may, so that a picture too large reaches the store's own size check ("图片不能超过10M")
+  // in every style; each file part is capped at the picture size.
   app.register(formbody, { bodyLimit: BODY_LIMIT });
   app.register(multipart, {
     limits: {
-      fieldSize: fieldBytes(limits),
+      fieldSize: BODY_LIMIT,
       fileSize: limits.uploadBytes,
       fields: limits.multipartFields,
       files: limits.multipartFiles,

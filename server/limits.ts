@@ -61,7 +61,7 @@ export function base64Chars(limits: Limits): number {
   return Math.ceil(limits.uploadBytes / 3) * 4;
 }
 
-/** The largest form or multipart field: the picture's base64 data URL. */
+/** The picture's largest base64 data URL as a form or multipart field (the body cap is made from it). */
 export function fieldBytes(limits: Limits): number {
   return base64Chars(limits) + DATA_URL_ROOM;
 }

@@ -130,16 +130,16 @@ describe('test controls', () => {
     const [entry] = app.testControls!.requests('/probe/save');
     assert(entry, 'the logged request');
     expect(entry).toMatchObject({ method: 'POST', path: '/kvpdapi/probe/save', files: [] });
-    expect(entry.fields).toMatchObject({ token: '***', password: '***', mobCode: '***', code: '***', idCard: '***', mobile: '13800000000', bankName: '招商银行' });
+    expect(entry.fields).toMatchObject({ token: '***', password: '***', mobCode: '***', code: '***', idCard: '***', mobile: '138****0000', bankName: '招商银行' });
     expect(entry.fields.imgBase64?.length).toBeLessThan(100);
-    expect(JSON.stringify(entry)).not.toMatch(/0123abcd|123456|4321|110101199003071234/);
+    expect(JSON.stringify(entry)).not.toMatch(/0123abcd|123456|4321|110101199003071234|13800000000/);
   });
 });
 
 describe('redaction helpers', () => {
   it.each([
     ['/kvpdapi/user/userInfo?token=abc&x=1', '/kvpdapi/user/userInfo?token=***&x=1'],
-    ['/kvpdapi/user/isNewUser?mobile=13800000000', '/kvpdapi/user/isNewUser?mobile=13800000000'],
+    ['/kvpdapi/user/isNewUser?mobile=13800000000', '/kvpdapi/user/isNewUser?mobile=138****0000'],
     ['/kvpdapi/a', '/kvpdapi/a'],
   ])('redactUrl(%s)', (url, expected) => {
     expect(redactUrl(url)).toBe(expected);
@@ -162,6 +162,15 @@ describe('redaction helpers', () => {
     expect(logged).not.toContain('1101011990');
     expect(logged).toContain('张三');
     expect(redactUrl('/kvpdapi/public/idcard?name=a&no=11010119900307123x')).toBe('/kvpdapi/public/idcard?name=a&no=***');
+  });
+
+  it.each([
+    ['the login\'s mobile', { mobile: '13912345678' }, { mobile: '139****5678' }],
+    ['a contact number under another name', { zfbPhoneNo: '15800001111', loginMobile: '17712345678' }, { zfbPhoneNo: '158****1111', loginMobile: '177****5678' }],
+    ['a number inside a list sent as JSON text', { list: '[{"phone":"18600000000"}]' }, { list: '[{"phone":"186****0000"}]' }],
+    ['longer and shorter digit runs, which are no mobiles', { at: '1735689600000', bank: '102100099996', ten: '1380000000' }, { at: '1735689600000', bank: '102100099996', ten: '1380000000' }],
+  ])('masks mobile numbers as the service does: %s', (_name, values, expected) => {
+    expect(redactFields(values)).toEqual(expected);
   });
 
   it('keeps ordinary codes of acceptors', () => {

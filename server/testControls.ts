@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fields, files, type Fields } from './http.ts';
+import { maskMobile } from './lib/loginCodes.ts';
 
 /**
  * What a test asks of one path. The first matching field wins, in this order after the delay:
@@ -58,17 +59,20 @@ const SECRET_KEYS = [
 /** an 18-character mainland ID number inside any text (a list sent as JSON text among them) */
 const ID_NUMBER = /(?<![0-9])[1-9]\d{5}(?:18|19|20)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3}[\dXx](?![0-9A-Za-z])/g;
 
+/** an 11-digit mobile number inside any text, shown masked ("138****0000") as everywhere in the service */
+const MOBILE_NUMBER = /(?<![0-9])1[3-9]\d{9}(?![0-9])/g;
+
 export function isSecretKey(key: string): boolean {
   return SECRET_KEYS.some((re) => re.test(key));
 }
 
 function scrub(value: string): string {
-  return value.replace(ID_NUMBER, REDACTED);
+  return value.replace(ID_NUMBER, REDACTED).replace(MOBILE_NUMBER, maskMobile);
 }
 
 /**
  * A copy of the values fit for a log: secrets replaced by "***", ID numbers inside other values
- * too, long values (pictures) shortened.
+ * too, mobile numbers masked wherever they stand, long values (pictures) shortened.
  */
 export function redactFields(values: Fields): Record<string, string> {
   const out: Record<string, string> = {};
@@ -84,7 +88,7 @@ export function redactFields(values: Fields): Record<string, string> {
   return out;
 }
 
-/** A URL fit for a log: secret query values and ID numbers replaced by "***". */
+/** A URL fit for a log: secret query values and ID numbers replaced by "***", mobile numbers masked. */
 export function redactUrl(url: string): string {
   const q = url.indexOf('?');
   if (q < 0) return scrub(url);
