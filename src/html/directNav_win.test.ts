@@ -252,3 +252,36 @@ describe('signing entry', () => {
     expect(container.log.windowsOpened.map((w) => w.name)).toEqual([name]);
   });
 });
+
+describe('the contract count after a login', () => {
+  it.each([
+    ['the tab frame', 'root', { type: 0 }],
+    ['the navigator window', 'directNav', { type: 1 }],
+  ])('in %s it is asked again, and "去签约" of the online bank follows the new answer', async (_, winName, pageParam) => {
+    container = createMemoryContainer();
+    serve(container);
+    const counts = () => container.log.requests.filter((r) => r.url.includes('/judgeContractListLengthV2'));
+    container.http.on('/WSInterface/judgeContractListLengthV2', (req) =>
+      req.url.endsWith('token=tk2') ? { body: { code: 200, data: { signingCount: 2, wsFlag: true } } } : { body: { code: 10014, message: '请先登录' } });
+    const { wrapper, page } = mountScreen(DirectNavWin, { address: 'html/directNav_win.html', winName, frameName: 'directNav_win', pageParam, container });
+    await container.flush();
+    expect(counts()).toHaveLength(1);
+    // the login window stores the token and tells every page
+    container.prefs.set('token', 'tk2');
+    page.sendEvent('loginDate');
+    await container.flush();
+    expect(counts().map((r) => r.url.split('?')[1])).toEqual(['token=', 'token=tk2']);
+    await wrapper.find('.promo-ws .sign').trigger('click');
+    expect(container.log.windowsOpened.map((w) => w.name)).toEqual(['widget://html/wsContract/wsSiginingCenterList.html']);
+  });
+
+  it('a login of a user without contracts forgets the last one\'s flag, also when its count gets no answer', async () => {
+    const { wrapper, page } = await mountNav({ over: { count: { code: 200, data: { signingCount: 1, wsFlag: true } } } });
+    container.http.on('/WSInterface/judgeContractListLengthV2', 'hang');
+    container.prefs.set('token', 'other');
+    page.sendEvent('loginDate');
+    await container.flush();
+    await wrapper.find('.promo-ws .sign').trigger('click');
+    expect(container.log.windowsOpened.map((w) => w.name)).toEqual(['wsContract/wsSiginingCenter.html']);
+  });
+});
