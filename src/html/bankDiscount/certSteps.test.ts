@@ -472,6 +472,18 @@ describe('step three bank and branch', () => {
     expect(saves(container, '/realNameThree')[0]).toMatchObject({ occBankChildName: '工行重庆分行营业部', occBankChildCode: '' });
   });
 
+  it.each([
+    ['a record without its account', { occBankName: '', occBankCode: '', occBankCnap: '', occProvinceId: '', occProvince: '', occCityId: '', occCity: '', occBankChildName: '', occBankChildCode: '' }],
+    ['a record without province and city', { ...ACCOUNT, occProvinceId: '', occProvince: '', occCityId: '', occCity: '' }],
+    ['a record without a city', { ...ACCOUNT, occCityId: '', occCity: '' }],
+  ])('%s opens with no error line', async (_, record) => {
+    const { wrapper, container } = stepThree(record);
+    await container.flush();
+    expect(container.log.requests.some((r) => r.url.includes('/getRealNameRemitApply'))).toBe(true);
+    expect(wrapper.find('.error-line').exists()).toBe(false);
+    expect(container.log.requests.filter((r) => r.url.includes('/getBankCnaps'))).toHaveLength(0);
+  });
+
   it('an empty branch reply says "该地区暂无支行"; a branch name can still be typed and submitted', async () => {
     const { wrapper, container } = stepThree({ ...ACCOUNT, occBankChildName: '' }, { body: { code: 200, data: [] } });
     await container.flush();
