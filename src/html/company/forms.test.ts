@@ -173,6 +173,36 @@ describe('a stored picture whose reading fails', () => {
   });
 });
 
+describe('a refused submission', () => {
+  const drafts = {
+    companyList0: { companyUrl: 'u', companyName: '重庆新公司', credit_Code: '91500000MA5U0000XX', register_zb: '100', z_code: 'z' },
+    legalList0: {
+      farenUrl: 'u', name: '张三', cadNum: ID, cadRegion: '500103', cadRegionName: '渝中区', dateDue: '2016/01/01', dataEndDate: '长期',
+      gudong: [{ stockHolderCustomerName: '张三', stockHolderCertId: ID, stockHolderCnIdRegCityName: '渝中区', stockHolderIdExpiry: '长期', stockHolderRegDate: '2016/01/01', stockHolderRelationShip: '5201', stockHolderInvestmentProp: '100' }],
+    },
+    discountList0: { billUrl: 'b', loginNumber: '13912345678', userName: '李四', userCard: ID },
+  };
+  it.each([
+    ['discount', '/enterprise/addApp3', { code: 300, message: '请先进行法人注册' }, '请先进行法人注册', 'discountList0', DiscountWin],
+    ['discount', '/enterprise/addApp3', { code: 500, message: '' }, '提交失败', 'discountList0', DiscountWin],
+    ['legal_rz', '/enterprise/addApp2', { code: 400, message: '股东信息有误' }, '股东信息有误', 'legalList0', LegalWin],
+    ['company_rz', '/enterprise/addApp1', { code: 300, message: '该企业已注册' }, '该企业已注册', 'companyList0', CompanyWin],
+  ] as const)('%s: %s answered %j toasts %s; the form stays, the draft unchanged', async (name, path, reply, toast, draft, component) => {
+    const { container, mount } = setup(component, name);
+    const stored = JSON.stringify(drafts[draft]);
+    container.prefs.set(draft, stored);
+    container.http.on(path, { body: reply });
+    const { wrapper } = mount();
+    await container.flush();
+    await wrapper.find('.submit').trigger('click');
+    await container.flush();
+    expect(container.log.requests.filter((r) => r.url.includes(path))).toHaveLength(1);
+    expect(container.log.toasts.map((t) => t.msg)).toEqual([toast]);
+    expect(container.prefs.get(draft)).toBe(stored);
+    expect(container.log.windowsClosed).toEqual([]);
+  });
+});
+
 describe('agreement form', () => {
   it('sends addApp3 with its values in order, stores the draft, closes 2000 ms later; taps after it do nothing', async () => {
     vi.useFakeTimers();

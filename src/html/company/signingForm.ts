@@ -172,14 +172,15 @@ export interface StepSubmit {
   record: () => object;
   /** what the step's `signingShow` carries (none: the event alone) */
   shown?: Record<string, unknown>;
-  /** a refusal (code 300) shows the service's message */
-  refusalShown?: boolean;
 }
+
+/** what a refused step says when the service gave no message of its own */
+const REFUSED = '提交失败';
 
 /**
  * A signing step's "提交": taps ignored while one runs or after it went through; the first broken
  * rule as a toast; once accepted the draft, "提交成功", and after 2 s `signingShow` and the window
- * closed.
+ * closed; a refusal's message as a toast, the form kept.
  */
 export function useStepSubmit(common: Common, step: StepSubmit) {
   const api = common.api;
@@ -205,8 +206,9 @@ export function useStepSubmit(common: Common, step: StepSubmit) {
         else api.sendEvent('signingShow');
         api.closeWin();
       }, 2000);
-    } else if (step.refusalShown && isCode(reply.data.code, 300)) {
-      common.ShowToast(text(reply.data.message));
+    } else {
+      // a refusal (300 "请先进行法人注册" and the like) always says why; the form stays
+      common.ShowToast(text(reply.data.message).trim() || REFUSED);
     }
   }
   return { submitting, submitted, next };
