@@ -105,6 +105,29 @@ describe('signing hub', () => {
     expect(container.log.windowsOpened).toEqual([]);
   });
 
+  it('an existing enterprise whose getCustomer gets no answer claims no step; a tap asks again and follows the answer', async () => {
+    const container = createMemoryContainer();
+    const EXISTING = { companyID: 7, type: 0, createState: '000002', certId: 'C7' };
+    container.http.on('/enterprise/getCustomer', { error: { code: 1, msg: 'timeout', statusCode: 0 } });
+    const { wrapper } = mountHub(EXISTING, container);
+    await container.flush();
+    expect(wrapper.findAll('.state')).toHaveLength(0);
+    expect(wrapper.findAll('.step.done')).toHaveLength(0);
+    expect(wrapper.find('.submit').classes()).toContain('inactive');
+    await wrapper.find('.step-discount').trigger('click');
+    await container.flush();
+    expect(container.log.toasts.map((t) => t.msg)).toEqual(['网络异常，请检查网络']);
+    expect(container.log.windowsOpened).toEqual([]);
+    // the service answers now: the agreement waits for the legal step
+    container.http.on('/enterprise/getCustomer', { body: { code: 200, data: { fileUrl1: 'a', fileUrl2: '', fileUrl4: null } } });
+    await wrapper.find('.step-discount').trigger('click');
+    await container.flush();
+    expect(container.log.toasts.map((t) => t.msg)).toEqual(['网络异常，请检查网络', '请先进行法人注册']);
+    expect(wrapper.findAll('.state').map((s) => s.text())).toEqual(['已填写', '未填写', '未上传']);
+    expect(container.log.windowsOpened).toEqual([]);
+    expect(container.log.requests.filter((r) => r.url.includes('/getCustomer'))).toHaveLength(3);
+  });
+
   it('reloads its steps on signingShow', async () => {
     const container = createMemoryContainer();
     const { wrapper, page } = mountHub(NEW, container);
