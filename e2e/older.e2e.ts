@@ -54,6 +54,27 @@ const cursorLook = (page: Page) =>
     return { w: Math.round(box.width), h: Math.round(box.height), bg: getComputedStyle(el).backgroundImage };
   });
 
+/** true when a finger at the middle of the tab bar's item touches that item (nothing lies over the bar) */
+const barOnTop = (page: Page, title: string) =>
+  tabs(page).locator('.cv-tabbar-item', { hasText: title }).evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    return el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+  });
+
+/** a plain page link from the layout's entry, left by its back arrow: the layout and its tab bar again */
+async function linkAndBack(page: Page, entry: string, frame: string, shows: string) {
+  const layout = root(page);
+  await tap(page, layout.locator(entry));
+  const linked = layout.locator(`[data-frame="${frame}"]`);
+  await layout.locator(shows).first().waitFor();
+  expect(await barOnTop(page, '首页')).toBe(false);
+  await tap(page, linked.locator('.win-back'));
+  await linked.waitFor({ state: 'detached' });
+  await layout.locator(shows).first().waitFor({ state: 'detached' });
+  await expect.poll(() => barOnTop(page, '首页')).toBe(true);
+  await layout.locator(entry).waitFor();
+}
+
 const WHITE = 'rgb(255, 255, 255)';
 const GREY = 'rgb(102, 102, 102)';
 
@@ -72,6 +93,22 @@ describe('older home layouts', () => {
     // the market's window page lays its content frame over itself
     const market = root(page).locator('[data-frame="bill_property_win"]');
     await expect.poll(() => market.locator('.bill-card').count()).toBeGreaterThan(0);
+  });
+
+  it('index0: 票据商城 covers the layout, its back arrow brings the layout and its tab bar back', async () => {
+    const page = await h.newPage({ prefs: { login_count: '1' } });
+    await open(page, 'html/index0.html');
+    await root(page).locator('.index0 .ge').first().waitFor();
+    await linkAndBack(page, '.e-mall', 'bill_property.html', '[data-frame="bill_property_win"] .bill-card');
+    await tap(page, tabs(page).getByText('直贴'));
+    await root(page).locator('[data-frame="directNav.html"]').waitFor();
+  });
+
+  it('foot: 票据池 and 票据商城 cover the layout, their back arrows bring the layout and its tab bar back', async () => {
+    const page = await h.newPage({ prefs: { login_count: '1' } });
+    await open(page, 'html/foot.html');
+    await linkAndBack(page, '.e-pool', 'save_money.html', '[data-frame="save_money_win"]');
+    await linkAndBack(page, '.e-mall', 'bill_property.html', '[data-frame="bill_property_win"] .bill-card');
   });
 
   it('index0: the 算一算 panel lies above the tab bar and each of its pictures opens its screen', async () => {

@@ -70,6 +70,13 @@ export interface OpenFrameOptions {
   /** a frame of this name that is already open is reloaded (and brought to the front) */
   reload?: boolean;
   bgColor?: string;
+  /**
+   * A plain page link: the page takes the view it is given above everything the window shows,
+   * its tab bar included, until it is left as a browser page is left by going back: `closeWin()`
+   * of the linked page, of a frame it opened, or the back key, closes the link with every frame
+   * opened from it, and the window shows again what it showed before. Always a fresh page.
+   */
+  link?: boolean;
 }
 
 export interface FrameGroupFrame {
@@ -390,6 +397,8 @@ export interface PageApi {
   readonly winName: string;
   /** own frame name; '' when this page is the window's own page */
   readonly frameName: string;
+  /** shown by a plain page link (`OpenFrameOptions.link`), or a frame opened from one: leaving it goes back */
+  readonly inLink: boolean;
   /** the page address in the package, e.g. "html/login.html" */
   readonly address: string;
   readonly pageParam: PageParam;
@@ -404,7 +413,7 @@ export interface PageApi {
 
   /* windows and frames */
   openWin(opts: OpenWinOptions): void;
-  /** closes the named window, or the own window */
+  /** closes the named window, or the own window (a page in a plain page link leaves the link instead) */
   closeWin(name?: string): void;
   /** closes every window above the named one */
   closeToWin(name: string): void;

@@ -123,7 +123,7 @@ describe('five-tab layout index0', () => {
   it('票据商城 takes the whole view, 票据交易 says it is coming, 算一算 shows the calculator', async () => {
     const { wrapper, container } = await mountLayout(Index0, 'html/index0.html', { prefs: { token: 't' } });
     await wrapper.find('.e-mall').trigger('click');
-    expect(lastFrame(container)).toMatchObject({ url: 'billProperty/bill_property.html', rect: { x: 0, y: 0, w: WIN_W, h: WIN_H } });
+    expect(lastFrame(container)).toMatchObject({ url: 'billProperty/bill_property.html', rect: { x: 0, y: 0, w: WIN_W, h: WIN_H }, link: true });
     await wrapper.find('.e-trade').trigger('click');
     expect(container.log.toasts.at(-1)?.msg).toBe('敬请期待');
     await wrapper.find('.calc').trigger('click');

@@ -172,12 +172,13 @@ export function digitSlots(total: unknown): DigitSlots | null {
 
 /**
  * Plain page link: the page at `address` (relative to the calling page's folder) takes the whole
- * view of the calling page's window, as a frame named after the page; no new window opens.
+ * view of the calling page's window, tab bar included, as a frame named after the page; no new
+ * window opens. Its back leaves the link: the layout shows again with its tab bar.
  */
 export function plainPageLink(common: Common, address: string): void {
   const api = common.api;
   const name = address.split('/').pop() ?? address;
-  api.openFrame({ name, url: address, rect: { x: 0, y: 0, w: api.winWidth, h: api.winHeight }, reload: true });
+  api.openFrame({ name, url: address, rect: { x: 0, y: 0, w: api.winWidth, h: api.winHeight }, reload: true, link: true });
 }
 
 /* ---- the home's requests, shared with the older home layouts ---- */

@@ -316,6 +316,46 @@ export const contract: ContractRow[] = [
     },
   },
 
+  {
+    name: 'a plain page link is left by closeWin of its page or of a frame opened from it, with those frames; the window stays',
+    async run(d) {
+      const root = await d.start();
+      const a = await d.openWin(root, win('a'));
+      const tab = await d.openFrame(a, { name: 'tab', url: 'probe.html', rect });
+      const link = await d.openFrame(a, { name: 'linked', url: 'probe.html', rect, link: true });
+      yes(link.inLink && !a.inLink && !tab.inLink, 'only the linked page lies in the link');
+      const inner = await d.openFrame(link, { name: 'inner', url: 'probe.html', rect });
+      const deeper = await d.openFrame(inner, { name: 'deeper', url: 'probe.html', rect });
+      const aside = await d.openFrame(a, { name: 'aside', url: 'probe.html', rect });
+      yes(inner.inLink && deeper.inLink && !aside.inLink, 'the frames opened from the link lie in it, no other');
+      deeper.closeWin();
+      await d.settle();
+      yes(link.closed && inner.closed && deeper.closed, 'the link closed with the frames opened from it');
+      yes(!a.closed && d.shown('a', 'tab') === tab && d.shown('a', 'aside') === aside, 'the window and its other frames stay');
+      same(d.windows(), ['root', 'a'], 'open windows');
+      link.closeWin();
+      same(d.windows(), ['root', 'a'], 'a closed linked page closes nothing');
+    },
+  },
+  {
+    name: 'a plain page link always shows a fresh page; the back key leaves it before closing the window',
+    async run(d) {
+      const root = await d.start();
+      const a = await d.openWin(root, win('a'));
+      const before = await d.openFrame(a, { name: 'page', url: 'probe.html', rect });
+      const link = await d.openFrame(a, { name: 'page', url: 'probe.html', rect, link: true, pageParam: { n: 1 } });
+      yes(link !== before && before.closed && link.inLink, 'a fresh page in the link');
+      same(link.pageParam, { n: 1 }, 'its page parameter');
+      d.backKey();
+      await d.settle();
+      yes(link.closed && !a.closed, 'the back key left the link');
+      same(d.windows(), ['root', 'a'], 'open windows after leaving the link');
+      d.backKey();
+      await d.settle();
+      same(d.windows(), ['root'], 'the next back key closes the window');
+    },
+  },
+
   /* ---------------- frame calls ---------------- */
   {
     name: 'a frame call runs the exposed method by name, with a copy of the arguments, at once',

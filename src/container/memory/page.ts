@@ -156,9 +156,18 @@ export class MemoryPage implements PageApi {
     this.box.log.windowsOpened.push({ ...opts, opener: this.winName });
     this.box.windows.openWin(this, opts);
   }
+  get inLink(): boolean {
+    return this.box.windows.linkOf(this.winName, this.frameName) !== null;
+  }
   closeWin(name?: string): void {
     if (this.closed) return;
-    const target = name ?? this.winName;
+    const link = name ? null : this.box.windows.linkOf(this.winName, this.frameName);
+    if (link) {
+      this.box.log.framesClosed.push({ winName: this.winName, name: link });
+      this.box.windows.closeFrame(this.winName, link);
+      return;
+    }
+    const target = name || this.winName;
     if (this.box.windows.closeWin(target)) this.box.log.windowsClosed.push(target);
   }
   closeToWin(name: string): void {

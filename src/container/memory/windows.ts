@@ -10,7 +10,10 @@
  * - frame calls run only methods the target page exposed (nothing inherited), with copies of the
  *   arguments; a method that throws still counts as run;
  * - the back key goes to the newest modal widget, else to the listeners of the top window's
- *   pages (its frames included), else closes the top window.
+ *   pages (its frames included), else leaves the top window's newest plain page link, else
+ *   closes the top window;
+ * - a plain page link (a frame opened with `link`) is left by `closeWin()` of a page in it (its
+ *   own, or a frame opened from it), closing it with every frame opened from it.
  * Pages are made by the test (`container.page()` / `mountScreen`) or, for a window or frame that
  * a page opened, by `shown()` at the address and page parameter it was opened with.
  */
@@ -60,6 +63,8 @@ export class MemoryWindows {
   readonly stack: string[] = [];
   private readonly opened = new Map<string, Opened>();
   private readonly frames = new Map<string, Opened>();
+  /** how each frame a page opened came: the opener's frame name ('' its window page), and whether a plain page link */
+  private readonly origins = new Map<string, { opener: string; link: boolean }>();
   private readonly groups = new Map<string, GroupRecord>();
   private readonly events = new AppEventBus<MemoryPage>();
   private readonly backListeners = new Set<Entry<() => void>>();
@@ -150,6 +155,7 @@ export class MemoryWindows {
 
   private dropWindowContent(winName: string): void {
     for (const key of [...this.frames.keys()]) if (key.startsWith(`${winName}\n`)) this.frames.delete(key);
+    for (const key of [...this.origins.keys()]) if (key.startsWith(`${winName}\n`)) this.origins.delete(key);
     for (const [key, g] of [...this.groups]) if (g.winName === winName) this.groups.delete(key);
   }
 
@@ -163,18 +169,63 @@ export class MemoryWindows {
     if (!this.stack.includes(from.winName)) return;
     const key = frameKey(from.winName, opts.name);
     const opened = { address: resolveAddress(opts.url, from.address), pageParam: copy(opts.pageParam ?? {}) };
+    // a link always shows a fresh page, whatever its name showed before
+    if (opts.link) this.closeFrame(from.winName, opts.name);
     if (this.frames.has(key)) {
       if (!opts.reload) return;
       this.closePages((p) => p.winName === from.winName && p.frameName === opts.name);
+    } else {
+      this.origins.set(key, { opener: from.frameName, link: opts.link === true });
     }
     this.frames.set(key, opened);
   }
 
-  /** a frame by name, or the calling frame; a window's own page closes no frame */
+  /** a frame by name, or the calling frame; a window's own page closes no frame. A link closes with the frames opened from it. */
   closeFrame(winName: string, name: string): void {
     if (!name) return;
-    this.frames.delete(frameKey(winName, name));
+    const key = frameKey(winName, name);
+    const link = this.origins.get(key)?.link === true;
+    this.frames.delete(key);
+    this.origins.delete(key);
     this.closePages((p) => p.winName === winName && p.frameName === name);
+    if (!link) return;
+    const gone = new Set([name]);
+    for (let more = true; more; ) {
+      more = false;
+      for (const [other, origin] of [...this.origins]) {
+        const [w, f] = other.split('\n') as [string, string];
+        if (w !== winName || !gone.has(origin.opener)) continue;
+        this.frames.delete(other);
+        this.origins.delete(other);
+        this.closePages((p) => p.winName === winName && p.frameName === f);
+        gone.add(f);
+        more = true;
+      }
+    }
+  }
+
+  /** the plain page link a page lies in (the link's frame, or a frame opened from it): its frame name */
+  linkOf(winName: string, frameName: string): string | null {
+    const seen = new Set<string>();
+    for (let name = frameName; name && !seen.has(name); ) {
+      seen.add(name);
+      const key = frameKey(winName, name);
+      const origin = this.origins.get(key);
+      if (!origin || !this.frames.has(key)) return null;
+      if (origin.link) return name;
+      name = origin.opener;
+    }
+    return null;
+  }
+
+  /** the window's newest plain page link, if it shows one */
+  newestLink(winName: string): string | null {
+    let newest: string | null = null;
+    for (const [key, origin] of this.origins) {
+      const [w, f] = key.split('\n') as [string, string];
+      if (w === winName && origin.link) newest = f;
+    }
+    return newest;
   }
 
   /* frame groups */
@@ -292,6 +343,12 @@ export class MemoryWindows {
       return;
     }
     this.log.backDefault++;
+    const link = this.newestLink(top);
+    if (link) {
+      this.log.framesClosed.push({ winName: top, name: link });
+      this.closeFrame(top, link);
+      return;
+    }
     if (this.stack.length > 1) this.closeWindow(top);
   }
 

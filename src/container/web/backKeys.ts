@@ -1,7 +1,8 @@
 /**
  * The Android back key (and, in a browser, the Escape key and the back button): the newest modal
  * widget first, else the listeners of the top window's pages (its frames included), else the top
- * window closes; on the last window the app's own root-back runs (a phone leaves the app).
+ * window's newest plain page link is left, else the top window closes; on the last window the
+ * app's own root-back runs (a phone leaves the app).
  *
  * In a browser one history entry stands for "the app has something to go back to": the back
  * button pops it, and it is pushed again while there is still something to go back to; when
@@ -18,6 +19,9 @@ export interface BackKeyStack {
   readonly appClosed: boolean;
   /** closes the window, sliding it out */
   closeWinNode(win: WinNode, animate: boolean): void;
+  /** leaves the newest plain page link the window shows; false when it shows none */
+  leaveLink(win: WinNode): boolean;
+  hasLink(win: WinNode): boolean;
 }
 
 export interface BackKeyOptions {
@@ -110,6 +114,7 @@ export class BackKeys implements ModalHost {
       }
       return;
     }
+    if (this.stack.leaveLink(top)) return;
     if (this.stack.windows.length > 1) this.stack.closeWinNode(top, true);
     else this.opts.onRootBack?.();
   }
@@ -118,7 +123,10 @@ export class BackKeys implements ModalHost {
   ensureHistoryGuard(): void {
     if (!this.opts.browserKeys || this.historyGuard || this.stack.appClosed) return;
     const top = this.stack.topWin;
-    const needed = this.modals.length > 0 || this.stack.windows.length > 1 || (top !== undefined && this.topListeners(top).length > 0);
+    const needed =
+      this.modals.length > 0 ||
+      this.stack.windows.length > 1 ||
+      (top !== undefined && (this.topListeners(top).length > 0 || this.stack.hasLink(top)));
     if (!needed) return;
     try {
       history.pushState({ corvane: 'back' }, '');

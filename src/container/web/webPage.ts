@@ -72,6 +72,9 @@ export class WebPage implements PageApi {
   get frameName(): string {
     return this.node.frameName;
   }
+  get inLink(): boolean {
+    return this.m.stack.linkOf(this.node) !== null;
+  }
   get address(): string {
     return this.node.address;
   }

@@ -8,6 +8,9 @@
  * at the new address and parameter; the first window (the root) is never closed by `closeWin`.
  * A window slides in and out as its animation says; a closing window's pages end at once, its
  * apps unmount when the slide ends.
+ *
+ * A frame opened as a plain page link (`link`) is the window's view until it is left: `closeWin()`
+ * without a name from a page in it, or the back key, closes it with the frames opened from it.
  */
 import { resolveAddress } from '../address';
 import { copy } from '../clone';
@@ -26,6 +29,10 @@ const FIRST_FRAME_MS = 16;
 interface FrameNode {
   page: PageNode;
   host: HTMLElement;
+  /** the page that opened it (null: reopened by the container itself) */
+  opener: PageNode | null;
+  /** shown by a plain page link */
+  link: boolean;
 }
 
 export interface WinNode {
@@ -286,8 +293,18 @@ export class WindowStack {
     this.pages.mount(win.page);
   }
 
-  /** closes the named window; the first window of the app stays (it is closed by closing the app) */
+  /**
+   * Closes the named window; the first window of the app stays (it is closed by closing the app).
+   * Without a name, a page in a plain page link leaves the link instead of closing its window.
+   */
   closeWin(from: PageNode, name?: string): void {
+    if (!name) {
+      const link = this.linkOf(from);
+      if (link) {
+        this.closeFrameNode(from.win, link);
+        return;
+      }
+    }
     const win = name ? this.findWin(name) : from.win;
     if (!win || !this.windows.includes(win)) return;
     if (win.isRoot) {
@@ -379,6 +396,8 @@ export class WindowStack {
     const win = from.win;
     if (!this.windows.includes(win)) return;
     const address = resolveAddress(opts.url, from.address);
+    // a link always shows a fresh page, whatever its name showed before
+    if (opts.link) this.closeFrameNode(win, opts.name);
     const existing = win.frames.get(opts.name);
     if (existing) {
       existing.host.style.zIndex = String(++win.z);
@@ -399,8 +418,10 @@ export class WindowStack {
     placeRect(host, opts.rect);
     win.el.appendChild(host);
     const page = this.pages.create(win, opts.name, address, copy(opts.pageParam ?? {}), { ...opts.rect }, host);
-    win.frames.set(opts.name, { page, host });
+    win.frames.set(opts.name, { page, host, opener: from, link: opts.link === true });
     this.pages.mount(page);
+    // the back key now has a link to leave
+    if (opts.link) this.onOpened();
   }
 
   closeFrame(from: PageNode, name?: string): void {
@@ -409,12 +430,53 @@ export class WindowStack {
     this.closeFrameNode(from.win, target);
   }
 
+  /** closes a frame; a link closes with every frame opened from it, and from those */
   private closeFrameNode(win: WinNode, name: string) {
     const frame = win.frames.get(name);
     if (!frame) return;
     win.frames.delete(name);
     this.pages.end(frame.page);
     frame.host.remove();
+    if (!frame.link) return;
+    const gone = new Set<PageNode>([frame.page]);
+    for (let more = true; more; ) {
+      more = false;
+      for (const [other, f] of [...win.frames]) {
+        if (!f.opener || !gone.has(f.opener)) continue;
+        win.frames.delete(other);
+        this.pages.end(f.page);
+        f.host.remove();
+        gone.add(f.page);
+        more = true;
+      }
+    }
+  }
+
+  /** the plain page link a page lies in (the link's frame, or a frame opened from it): its frame name */
+  linkOf(page: PageNode): string | null {
+    for (let p: PageNode | null = page; p && p.frameName; ) {
+      const frame = p.win.frames.get(p.frameName);
+      if (!frame || frame.page !== p) return null;
+      if (frame.link) return p.frameName;
+      p = frame.opener;
+    }
+    return null;
+  }
+
+  /** the back key on a window that shows a plain page link: the newest link is left; false without one */
+  leaveLink(win: WinNode): boolean {
+    let newest: [string, number] | null = null;
+    for (const [name, f] of win.frames) {
+      const z = Number(f.host.style.zIndex);
+      if (f.link && (!newest || z > newest[1])) newest = [name, z];
+    }
+    if (!newest) return false;
+    this.closeFrameNode(win, newest[0]);
+    return true;
+  }
+
+  hasLink(win: WinNode): boolean {
+    return [...win.frames.values()].some((f) => f.link);
   }
 
   /** a frame or frame group of the window */
