@@ -122,10 +122,15 @@ describe('bill pool: two swap demands in one session', () => {
     await bill.locator('.bank-name').fill('招商银行');
     await bill.locator('.suggestion', { hasText: '招商银行股份有限公司' }).first().tap();
     await bill.locator('.denomination').fill(held);
+    // the round before left its demand and confirmation windows open under the pool: mark their
+    // pages, so that what follows looks only at the pages this round opens
+    await page.evaluate(() => {
+      for (const el of document.querySelectorAll('[data-frame="save_money1_win"], [data-win="提交成功"] > *')) el.setAttribute('data-stale', '');
+    });
     await form.locator('.next').tap();
 
     // the demand screen of this round: empty, whatever the round before typed
-    const demand = page.locator('[data-win="填写置换需求"] [data-frame="save_money1_win"]');
+    const demand = page.locator('[data-win="填写置换需求"] [data-frame="save_money1_win"]:not([data-stale])');
     await expect.poll(() => demand.locator('.bill').count()).toBe(1);
     expect(await demand.locator('.face-moeny').inputValue()).toBe('');
     expect(await demand.locator('.panel').count()).toBe(0);
@@ -140,7 +145,7 @@ describe('bill pool: two swap demands in one session', () => {
       await panel.locator('.bank-large').fill('308653018016');
       await panel.locator('.confirm').tap();
     }
-    const done = page.locator('[data-win="提交成功"]');
+    const done = page.locator('[data-win="提交成功"] > :not([data-stale])');
     await done.locator('.time').waitFor({ state: 'visible' });
     return done;
   }
