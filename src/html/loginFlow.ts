@@ -1,6 +1,6 @@
 /**
  * What the SMS-code login (`login`) and the password login (`loginPassword`) share: the `type`
- * contract, the field messages, the form state (`useLoginForm`, drawn by loginForm.vue), the
+ * contract, the field messages, the form state (`useLoginForm`, drawn by LoginForm.vue), the
  * login request and reply handling, and the back action.
  *
  * `type` 1: after a login or on back, the start page opens in a new window and `Relogin` (login)
