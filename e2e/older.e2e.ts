@@ -173,7 +173,27 @@ describe('template start flow', () => {
     await expect.poll(() => frame.locator('video').evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0);
     expect(await frame.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
     await tap(page, frame.locator('.skip'));
-    await page.locator('[data-win="main"]').waitFor();
+    const main = page.locator('[data-win="main"]');
+    await main.waitFor();
+    // main lies between the start page's bars, which stay in sight
+    const start = root(page).locator('.template-start');
+    const [head, foot] = [await start.locator('.head').boundingBox(), await start.locator('.foot').boundingBox()];
+    await expect.poll(async () => {
+      const box = await main.boundingBox();
+      return box && head && foot ? [box.y - (head.y + head.height), foot.y - (box.y + box.height)] : null;
+    }).toEqual([0, 0]);
+    // what the eye sees at the bar's middle: the first layer from the top there that paints something
+    const seen = (bar: string) => start.locator(bar).evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const paints = (e: Element) => {
+        const css = getComputedStyle(e);
+        return css.backgroundImage !== 'none' || !/^(transparent|rgba\(.*, 0\))$/.test(css.backgroundColor) || e instanceof HTMLVideoElement;
+      };
+      const top = document.elementsFromPoint(box.x + box.width / 2, box.y + box.height / 2).find(paints);
+      return top !== undefined && el.contains(top);
+    });
+    await expect.poll(() => seen('.head')).toBe(true);
+    expect(await seen('.foot')).toBe(true);
   });
 });
 

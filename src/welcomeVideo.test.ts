@@ -41,6 +41,7 @@ describe('welcome video', () => {
     await container.flush();
     expect(sent()).toEqual([{ name: 'welcomeVideo', extra: {}, from: 'root' }]);
     expect(pause).toHaveBeenCalledTimes(1);
+    expect(wrapper.find('.welcome').classes()).toContain('ended');
     await wrapper.find('.skip').trigger('click');
     vi.advanceTimersByTime(5000);
     await container.flush();
@@ -69,6 +70,7 @@ describe('template start page', () => {
     expect(wrapper.find('.year').text()).toBe(String(new Date().getFullYear()));
     page.sendEvent('welcomeVideo', {});
     await container.flush();
-    expect(container.log.windowsOpened[0]).toMatchObject({ name: 'main', url: 'html/main.html', bounces: true, pageParam: { marginTop: 64, marginBottom: 64 } });
+    expect(container.log.windowsOpened[0]).toMatchObject({ name: 'main', url: 'html/main.html', bounces: true, margins: { top: 64, bottom: 64 } });
+    expect(container.log.framesClosed).toEqual([]);
   });
 });

@@ -59,6 +59,11 @@ export interface OpenWinOptions extends WindowPresentation {
   /** page address: relative to the calling page's folder, or `widget://` + package path */
   url: string;
   pageParam?: PageParam;
+  /**
+   * Pixels the window leaves free at the top and bottom of the app's view (its width is the
+   * view's): what lies there under it stays in sight. Its pages' `winHeight` is what is left.
+   */
+  margins?: { top?: number; bottom?: number };
 }
 
 export interface OpenFrameOptions {

@@ -286,6 +286,19 @@ export const contract: ContractRow[] = [
     },
   },
   {
+    name: 'a window opened with margins is that much shorter than the view; its frames know the same window height',
+    async run(d) {
+      const root = await d.start();
+      const a = await d.openWin(root, win('a', { margins: { top: 44, bottom: 30 } }));
+      same(a.winHeight, root.winHeight - 74, 'the window height between the margins');
+      same(a.winWidth, root.winWidth, 'the window width');
+      const f = await d.openFrame(a, { name: 'f', url: 'probe.html', rect });
+      same(f.winHeight, a.winHeight, 'the window height seen from its frame');
+      const b = await d.openWin(root, win('b', { margins: { top: -5 } }));
+      same(b.winHeight, root.winHeight, 'a margin that is no number of pixels counts as none');
+    },
+  },
+  {
     name: 'a window page gets its own copy of the page parameter, and its address from the opener',
     async run(d) {
       const root = await d.start();

@@ -130,7 +130,7 @@ export class MemoryPage implements PageApi {
     return this.box.settings.metrics.winWidth;
   }
   get winHeight(): number {
-    return this.box.settings.metrics.winHeight;
+    return Math.max(0, this.box.settings.metrics.winHeight - this.box.windows.marginsOf(this.winName));
   }
   get frameWidth(): number {
     return this.box.settings.metrics.frameWidth;

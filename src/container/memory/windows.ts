@@ -62,6 +62,7 @@ export class MemoryWindows {
   /** open window names, the bottom one first */
   readonly stack: string[] = [];
   private readonly opened = new Map<string, Opened>();
+  private readonly margins = new Map<string, number>();
   private readonly frames = new Map<string, Opened>();
   /** how each frame a page opened came: the opener's frame name ('' its window page), and whether a plain page link */
   private readonly origins = new Map<string, { opener: string; link: boolean }>();
@@ -108,6 +109,11 @@ export class MemoryWindows {
 
   /* windows */
 
+  /** what a window leaves free of the view, top and bottom together, in pixels */
+  marginsOf(winName: string): number {
+    return this.margins.get(winName) ?? 0;
+  }
+
   openWin(from: MemoryPage, opts: OpenWinOptions): void {
     if (this.appClosed) return;
     const address = resolveAddress(opts.url, from.address);
@@ -123,6 +129,9 @@ export class MemoryWindows {
       return;
     }
     this.opened.set(opts.name, { address, pageParam });
+    const px = (v: number | undefined) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.round(v) : 0);
+    const margins = px(opts.margins?.top) + px(opts.margins?.bottom);
+    if (margins) this.margins.set(opts.name, margins);
     this.stack.push(opts.name);
   }
 
@@ -149,6 +158,7 @@ export class MemoryWindows {
     const i = this.stack.indexOf(name);
     if (i >= 0) this.stack.splice(i, 1);
     this.opened.delete(name);
+    this.margins.delete(name);
     this.dropWindowContent(name);
     this.closePages((p) => p.winName === name);
   }

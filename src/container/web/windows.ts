@@ -21,6 +21,11 @@ import { placeRect } from './layout';
 import type { PageHost, PageNode } from './pageHost';
 import { createTabBar, type TabBarHandle } from './tabbar';
 
+/** a window margin in whole pixels; anything but a positive number is none */
+function margin(value: number | undefined): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.round(value) : 0;
+}
+
 /** the longest slide the container plays */
 export const MAX_ANIMATION_MS = 300;
 /** a slide-in's first frame is drawn this far into it */
@@ -48,6 +53,8 @@ export interface WinNode {
   isRoot: boolean;
   /** holds the requests of its pages until its first frames are drawn */
   firstFrames: FirstFrames;
+  /** what it leaves free of the app's view at the top and bottom */
+  margins: { top: number; bottom: number };
 }
 
 /** if no frame comes (the app is hidden), held requests go out after this long */
@@ -207,9 +214,9 @@ export class WindowStack {
     this.rootSize = { w: this.root.clientWidth || window.innerWidth, h: this.root.clientHeight || window.innerHeight };
   }
 
-  /** every window fills the app root */
-  winSize(_win: WinNode): { w: number; h: number } {
-    return { ...this.rootSize };
+  /** a window fills the app root but for its margins */
+  winSize(win: WinNode): { w: number; h: number } {
+    return { w: this.rootSize.w, h: Math.max(0, this.rootSize.h - win.margins.top - win.margins.bottom) };
   }
 
   /** a package picture or file as a URL the document can load */
@@ -239,6 +246,9 @@ export class WindowStack {
     el.className = 'cv-win';
     el.dataset.win = opts.name;
     el.style.background = opts.bgColor ?? '#fff';
+    const margins = { top: margin(opts.margins?.top), bottom: margin(opts.margins?.bottom) };
+    if (margins.top) el.style.top = `${margins.top}px`;
+    if (margins.bottom) el.style.bottom = `${margins.bottom}px`;
     const pageHost = document.createElement('div');
     el.appendChild(pageHost);
     const animation = resolveAnimation(opts.animation);
@@ -255,6 +265,7 @@ export class WindowStack {
       isRoot: first,
       // the first screen's requests after its paint; a sliding window's after its first frames
       firstFrames: first ? new FirstFrames(1, false) : new FirstFrames(animation.ms > 0 ? 2 : 0, true),
+      margins,
     };
     win.page = this.pages.create(win, '', address, copy(opts.pageParam ?? {}), null, pageHost);
     this.windows.push(win);
