@@ -79,6 +79,7 @@ describe('the start path', () => {
       'src/names.ts',
       'src/script/common.ts',
       'src/script/commonBridge.ts',
+      'src/script/dates.ts',
       'src/script/home.ts',
       'src/script/index.ts',
       'src/script/latest.ts',

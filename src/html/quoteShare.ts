@@ -7,7 +7,9 @@
 import { nextTick, reactive, ref } from 'vue';
 import { SERVICE_HOTLINE } from '../config';
 import { clipboardCopy } from './discountElements';
-import { groupBankNo, permissionGate, uploadPicture, type PartnerBank } from '../script/quote';
+import { permissionGate } from '../script/permission';
+import { uploadPicture } from '../script/photo';
+import { groupBankNo, type PartnerBank } from '../script/quote';
 import type { Common } from '../script/types';
 
 export interface ShareFields {

@@ -6,6 +6,7 @@
 import { BILL_POOL_HOTLINE } from '../config';
 import { textOf } from './common';
 import { pageVariant } from './commonBridge';
+import { pad2 } from './dates';
 import type { Common } from './types';
 import type { PageParam } from '../container/types';
 
@@ -129,8 +130,7 @@ export { BILL_POOL_HOTLINE };
 
 /** "yyyy-MM-dd HH:mm:ss" of a local time */
 export function submitTime(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
 }
 
 /** The error record of a request without reply as the bill pool alerts it (JSON text). */

@@ -3,6 +3,7 @@
  * lookup. Nothing here touches the page or the container.
  */
 import { SERVICE_BASE } from '../config';
+import { pad2 } from './dates';
 
 /* ---------------- codes ---------------- */
 
@@ -162,10 +163,6 @@ export function toDate(value: unknown): Date | null {
   if (date.getFullYear() !== Number(y) || date.getMonth() !== Number(mo) - 1 || date.getDate() !== Number(d)) return null;
   if (Number(h) > 23 || Number(mi) > 59 || Number(s) > 59) return null;
   return date;
-}
-
-function pad2(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
 }
 
 /** "yyyy-MM-dd" of a date value; '' when the value is no date. */

@@ -8,6 +8,7 @@
 import { ref } from 'vue';
 import type { BrowserOptions, HttpError, PageApi } from '../container/types';
 import { isCode } from './common';
+import { pad2 } from './dates';
 import type { Common } from './types';
 
 /** How the in-app browser shows a page: everything of `BrowserOptions` but the address. */
@@ -123,14 +124,10 @@ export async function contactCallSheet(common: Common, contacts: readonly Contac
   if (contact && !common.api.closed) common.api.call(contact.phone);
 }
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** Clock text: "2020年07月05日     09:03:07" (five blanks) for the given moment, now by default. */
 export function clockText(d = new Date()): string {
-  return `${d.getFullYear()}年${two(d.getMonth() + 1)}月${two(d.getDate())}日     `
-    + `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  return `${d.getFullYear()}年${pad2(d.getMonth() + 1)}月${pad2(d.getDate())}日     `
+    + `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
 }
 
 /** A text longer than `max` 16-bit units: its first `max` followed by ".." (ticker names 16, news titles 22). */

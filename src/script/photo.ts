@@ -1,5 +1,5 @@
 /**
- * Document photo capture and upload, and the sample picture dialog.
+ * Document photo capture and upload, the plain picture upload, and the sample picture dialog.
  *
  * Every screen that needs a photo of a document (business licence, ID card, signed agreement,
  * a bill ...) takes it the same way: the action sheet "上传图片", the permission gate of the
@@ -15,7 +15,7 @@
  */
 import type { PictureOptions } from '../container/types';
 import { isCode } from './common';
-import { permissionGate } from './quote';
+import { permissionGate } from './permission';
 import type { Common, ResponseEnvelope } from './types';
 
 export type PhotoSource = 'camera' | 'library';
@@ -133,6 +133,20 @@ export async function uploadPhoto(
   if (!reply.ok) return { ok: false, reply: null };
   const url = (opts.readUrl ?? defaultReadUrl)(reply.data);
   return url ? { ok: true, url, reply: reply.data } : { ok: false, reply: reply.data };
+}
+
+export type UploadResult = { ok: true; url: string } | { ok: false; code?: unknown; message?: string };
+
+/**
+ * The picture upload request of the quote share and the invitation picture: POST
+ * `/operationDataCensus/imageUploadBase64` with the data URL in `imgBase64` and the placeholder
+ * file part. Answers the stored picture's URL, or the refusal's code and message (none when no
+ * reply came).
+ */
+export async function uploadPicture(common: Common, dataUrl: string): Promise<UploadResult> {
+  const up = await uploadPhoto(common, dataUrl);
+  if (up.ok) return { ok: true, url: up.url };
+  return up.reply ? { ok: false, code: up.reply.code, message: up.reply.message } : { ok: false };
 }
 
 /**

@@ -1,9 +1,8 @@
 /**
- * Quote helpers: the five partner banks, the records of the navigator and the result, number
- * and date formats, the date field picker, the permission gate, the picture upload request and
- * the partner signing entry. The navigator, the result and several later screens share them.
+ * Quote helpers: the five partner banks, the records of the navigator and the result, their
+ * number formats and flags, the promotions and the partner signing entry. The navigator, the
+ * result and several later screens share them.
  */
-import type { PageApi, PermissionName } from '../container/types';
 import { isCode, textOf } from './common';
 import { sanitizeHtml } from './sanitize';
 import type { Common } from './types';
@@ -244,111 +243,6 @@ export function wsFlagTrue(flag: unknown): boolean {
  */
 export function isCertified(isSign: unknown): boolean {
   return wsFlagTrue(isSign);
-}
-
-/* ---------------- dates ---------------- */
-
-function pad2(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
-
-/** "yyyy/MM/dd" of a local date. */
-export function slashDate(d: Date): string {
-  return `${d.getFullYear()}/${pad2(d.getMonth() + 1)}/${pad2(d.getDate())}`;
-}
-
-/**
- * The local date `months` calendar months after `from`; a day the target month lacks carries into
- * the next month (31 January + 1 month = 3 March, 2 March in a leap year).
- */
-export function addMonths(from: Date, months: number): Date {
-  return new Date(from.getFullYear(), from.getMonth() + months, from.getDate());
-}
-
-/** Reads "yyyy/MM/dd" (or "yyyy-MM-dd") as the start of that local day; null when it is no date. */
-export function parseSlashDate(text: string): Date | null {
-  const m = /^(\d{4})[/-](\d{1,2})[/-](\d{1,2})$/.exec(text.trim());
-  if (!m) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  if (d.getMonth() !== Number(m[2]) - 1 || d.getDate() !== Number(m[3])) return null;
-  return d;
-}
-
-/** A date as the picker takes it: year, month and day joined by "-", no leading zeros. */
-export function pickerDate(d: Date): string {
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
-}
-
-export interface DateFieldOptions {
-  title?: string;
-  minDate?: string;
-  maxDate?: string;
-}
-
-/**
- * The date field picker: the platform date picker, answering "yyyy/MM/dd" (month and day with two
- * digits), or null when it was cancelled.
- */
-export async function pickDateField(api: PageApi, opts: DateFieldOptions = {}): Promise<string | null> {
-  const answer = await api.openDatePicker({ title: opts.title ?? '请选择时间', minDate: opts.minDate, maxDate: opts.maxDate });
-  if (!answer) return null;
-  return `${answer.year}/${pad2(answer.month)}/${pad2(answer.day)}`;
-}
-
-/* ---------------- permission gate ---------------- */
-
-export interface PermissionGateOptions {
-  /** the confirm's message */
-  message?: string;
-  title?: string;
-  /** runs on "放弃" */
-  onGiveUp?: () => void;
-}
-
-export const PERMISSION_MESSAGE = '鉴于您相机存储权限尚未开启，请点击开启权限重新获取';
-
-/**
- * The permission gate: true when the permission is granted (or the platform gives no answer).
- * When refused, asks "温馨提示" with "开启权限" (asks the platform again) and "放弃"; either way
- * answers false, and the user taps again once the permission is granted.
- */
-export async function permissionGate(common: Common, names: PermissionName[], opts: PermissionGateOptions = {}): Promise<boolean> {
-  const api = common.api;
-  let states: { granted: boolean }[] = [];
-  try {
-    states = await api.hasPermission(names);
-  } catch {
-    states = [];
-  }
-  const first = states[0];
-  if (!first || first.granted) return true;
-  const button = await common.ShowConfirmButtons(opts.title ?? '温馨提示', opts.message ?? PERMISSION_MESSAGE, ['开启权限', '放弃']);
-  if (button === 1) {
-    try {
-      await api.requestPermission(names);
-    } catch {
-      /* the platform refused to ask; the user may try again */
-    }
-  } else if (button === 2) {
-    opts.onGiveUp?.();
-  }
-  return false;
-}
-
-/* ---------------- picture upload request ---------------- */
-
-export type UploadResult = { ok: true; url: string } | { ok: false; code?: unknown; message?: string };
-
-/**
- * The picture upload request: POST `/operationDataCensus/imageUploadBase64` with the data URL in
- * `imgBase64` and the placeholder file part. Answers the stored picture's URL.
- */
-export async function uploadPicture(common: Common, dataUrl: string): Promise<UploadResult> {
-  const reply = await common.DirectPost<string>(`${common.URL_Code}/operationDataCensus/imageUploadBase64`, { imgBase64: dataUrl }, { file: true });
-  if (!reply.ok) return { ok: false };
-  const env = reply.data;
-  if (env && String(env.code) === '200' && typeof env.data === 'string' && env.data) return { ok: true, url: env.data };
-  return { ok: false, code: env?.code, message: env?.message };
 }
 
 /* ---------------- partner signing entry ---------------- */

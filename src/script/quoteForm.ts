@@ -5,7 +5,8 @@
  * "去比价" in their order, each message written under its field.
  */
 import { ref } from 'vue';
-import { addMonths, parseSlashDate, pickDateField, pickerDate, slashDate, type AcceptorEntry } from './quote';
+import { addMonths, parseSlashDate, pickDateField, pickerDate, slashDate } from './dates';
+import type { AcceptorEntry } from './quote';
 import type { Common } from './types';
 
 export const QUICK_AMOUNTS: [string, string][] = [

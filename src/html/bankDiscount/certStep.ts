@@ -10,7 +10,7 @@
  */
 import { computed, reactive, ref, watch } from 'vue';
 import { isCode, useCommon } from '../../script';
-import { pickDateField } from '../../script/quote';
+import { pickDateField } from '../../script/dates';
 import { certificationUpload, type AttachType } from './certPhoto';
 import { CERT_WINDOWS, shown } from './certStatus';
 

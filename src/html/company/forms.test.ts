@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryContainer, type MemoryContainer, mountScreen } from '../../testing';
 import type { PageParam } from '../../script';
-import { slashDate } from '../../script/quote';
+import { slashDate } from '../../script/dates';
 import CompanyWin from './company_rz_win.vue';
 import DiscountWin from './discount_win.vue';
 import LegalWin from './legal_rz_win.vue';

@@ -6,7 +6,7 @@
 import { ref } from 'vue';
 import { type RegionAnswer, type RegionAreaList, isCode } from '../../script';
 import { type DraftPrefix, writeDraft } from '../../script/signing';
-import { slashDate } from '../../script/quote';
+import { slashDate } from '../../script/dates';
 import type { Common } from '../../script/types';
 
 /** A value of the service as a text: null and undefined are ''. */
