@@ -166,6 +166,26 @@ describe('older home layouts', () => {
 });
 
 describe('template start flow', () => {
+  it('the package clip lasts the whole count: "10s" down to "0s" and the step after', async () => {
+    const page = await h.newPage();
+    await open(page, 'welcomeVideo.html');
+    const clip = root(page).locator('video');
+    await expect.poll(() => clip.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0);
+    const seconds = await clip.evaluate(async (playing: HTMLVideoElement) => {
+      // a copy of its own, read to the end: a recorded clip may tell its length only there
+      const v = document.createElement('video');
+      v.muted = true;
+      v.src = playing.currentSrc;
+      await new Promise((done) => v.addEventListener('loadedmetadata', done, { once: true }));
+      if (!Number.isFinite(v.duration)) {
+        v.currentTime = 1e6;
+        await new Promise((done) => v.addEventListener('durationchange', done, { once: true }));
+      }
+      return v.duration;
+    });
+    expect(seconds).toBeGreaterThanOrEqual(11);
+  });
+
   it('plays the package clip and opens main on 跳过', async () => {
     const page = await h.newPage();
     await open(page, 'index.html');
