@@ -54,6 +54,8 @@ describe('web container', () => {
     // a single screen has no start page drawn beneath it
     expect(await page.evaluate(() => document.documentElement.classList.contains('cv-single'))).toBe(true);
     await page.locator('#boot').waitFor({ state: 'detached' });
+    // a short screen still fills its page, so that its own background ends at the window's bottom
+    expect(await page.locator('[data-win="fixture"] .fixture').evaluate((el) => el.getBoundingClientRect().height)).toBe(844);
 
     await page.locator('[data-win="fixture"] button.open').click();
     const above = page.locator('[data-win="fixture_above"] .fixture');
