@@ -7,17 +7,15 @@ import { describe, expect, it } from 'vitest';
 const FIRST_SCREEN_BUDGET = 60 * 1024;
 
 /**
- * The files a first launch loads before its first screen (the one that loads most: the start
- * page, the guide and the consent overlay): what the built index.html names, and what those
- * scripts import without a dynamic import().
+ * The files every start loads before its first screen: what the built index.html names, and what
+ * those scripts import without a dynamic import(). (What the first screen runs is all in the
+ * entry: the start page, the guide and the consent overlay.)
  */
 function firstScreenFiles(dist: string): string[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const named = [
     ...[...html.matchAll(/<script type="module"[^>]*src="\.\/([^"]+)"/g)].map((m) => m[1]!),
-    ...[...html.matchAll(/<link rel="(?:stylesheet|modulepreload)"[^>]*href="\.\/([^"]+)"/g)].map((m) => m[1]!),
-    // the pages over the start page, named by the head's script for the start that shows them
-    ...[...html.matchAll(/"(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!),
+    ...[...html.matchAll(/<link rel="(?:stylesheet|modulepreload|preload)"[^>]*href="\.\/([^"]+)"/g)].map((m) => m[1]!),
   ];
   const files = new Set<string>();
   const visit = (file: string) => {
@@ -53,7 +51,7 @@ describe('the builds', () => {
     const files = firstScreenFiles('dist');
     // file names without their content hash
     const names = files.map((f) => f.replace(/^assets\//, '').replace(/-[\w-]{8}\.(js|css)$/, '.$1')).sort();
-    expect(names).toEqual(['dialog.css', 'dialog.js', 'dialog2.css', 'dialog2.js', 'index.css', 'index.js', 'rolldown-runtime.js', 'silde.css', 'silde.js']);
+    expect(names).toEqual(['index.css', 'index.js']);
     const weight = files.reduce((sum, f) => sum + gzipSync(readFileSync(join('dist', f))).length, 0);
     expect(weight).toBeLessThanOrEqual(FIRST_SCREEN_BUDGET);
   });

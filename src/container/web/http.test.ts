@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpError, HttpReply, HttpRequest } from '../types';
-import { ajax, buildRequest, download, FileStore, type FetchFn } from './http';
+import { FileStore, type FetchFn } from './files';
+import { ajax, buildRequest, download } from './http';
 
 function run(req: HttpRequest, fetchFn: FetchFn, files = new FileStore()): Promise<{ reply: HttpReply | null; err: HttpError | null }> {
   return new Promise((resolve) => ajax(req, (reply, err) => resolve({ reply, err }), files, fetchFn));

@@ -13,7 +13,7 @@ import type { AppInfo, PageLoader, PageParam } from '../types';
 import { WindowManager, type ContainerCounts } from './manager';
 import { isNative, modelFromUserAgent, systemType } from './platform';
 import { defaultBackend, PrefStore, type PrefBackend } from './prefs';
-import type { FetchFn } from './http';
+import type { FetchFn } from './files';
 
 export { WindowManager } from './manager';
 export type { ContainerCounts } from './manager';
@@ -123,7 +123,11 @@ export async function startWebContainer(opts: StartOptions): Promise<WindowManag
   const boot = opts.bootShell;
   m.whenFirstScreenDrawn(() => {
     boot?.remove();
-    void m.pageHost.loadRegistry();
+    // the rest of the registry once the browser has shown that screen (a page of it opened
+    // before loads it at once)
+    const rest = () => void m.pageHost.loadRegistry();
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(rest, { timeout: 1000 });
+    else window.setTimeout(rest, 100);
   });
   return m;
 }

@@ -5,7 +5,7 @@ import { usePage } from '../page';
 import type { PageApi, PageLoader } from '../types';
 import { WindowManager } from './manager';
 import { PrefStore, type PrefBackend } from './prefs';
-import type { FetchFn } from './http';
+import type { FetchFn } from './files';
 
 /** every mounted page, by "win/frame" */
 let seen: Map<string, PageApi>;

@@ -19,7 +19,7 @@ import type { AppInfo, PageLoader, PageParam, Rect, SafeArea } from '../types';
 import { BackKeys } from './backKeys';
 import { AppEvents } from './events';
 import { FrameGroups } from './frameGroups';
-import { FileStore, type FetchFn } from './http';
+import { FileStore, type FetchFn } from './files';
 import { PageHost, type PageNode } from './pageHost';
 import type { PrefStore } from './prefs';
 import type { AppHost, AssetHost, DetachedPageHost, FileHost, ModalHost } from './services';

@@ -4,7 +4,7 @@
  */
 import type { PageScope } from '../scope';
 import type { AppInfo, PageApi, Rect } from '../types';
-import type { FetchFn, FileStore } from './http';
+import type { FetchFn, FileStore } from './files';
 import type { PageNode } from './pageHost';
 
 /** modal widgets: the back key dismisses the newest one first */

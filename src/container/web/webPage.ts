@@ -42,11 +42,15 @@ import type {
   Unsubscribe,
 } from '../types';
 import { resolveAddress } from '../address';
-import * as http from './http';
-import type { FetchFn } from './http';
+import type { FetchFn } from './files';
 import type { WindowManager } from './manager';
 import type { PageNode } from './pageHost';
 import { safeLocalStorage } from './prefs';
+
+/** the requests' code: loaded with the first request, which goes out once the first screen is drawn */
+let httpCode: typeof import('./http') | null = null;
+const http = (): Promise<typeof import('./http')> =>
+  httpCode ? Promise.resolve(httpCode) : import('./http').then((m) => (httpCode = m));
 
 const widgets = () => import('./widgets');
 const pickers = () => import('./pickers');
@@ -232,9 +236,9 @@ export class WebPage implements PageApi {
     let release: ((abort: boolean) => void) | null = null;
     let abort: (() => void) | null = null;
     let dropped = false;
-    const start = () => {
+    const send = (code: typeof import('./http')) => {
       if (dropped || this.closed) return;
-      abort = http.ajax(
+      abort = code.ajax(
         req,
         (reply, err) => {
           release?.(false);
@@ -243,6 +247,14 @@ export class WebPage implements PageApi {
         this.m.files,
         this.m.fetch,
       );
+    };
+    const start = () => {
+      if (httpCode) send(httpCode);
+      else
+        http().then(send, (e: unknown) => {
+          release?.(false);
+          if (!this.closed) cb(null, { code: 0, msg: `the request code failed to load: ${String(e)}`, statusCode: 0 });
+        });
     };
     release = this.m.trackRequest(this.node, () => {
       dropped = true;
@@ -259,7 +271,7 @@ export class WebPage implements PageApi {
   getBinary(url: string): Promise<BinaryReply> {
     const seq = ++this.binarySeq;
     return this.node.scope.guard(
-      http.getBinary(url, this.fetch).then((reply) => {
+      http().then((code) => code.getBinary(url, this.fetch)).then((reply) => {
         // on a closed page `own` frees the URL at once
         const release = this.node.scope.own(() => URL.revokeObjectURL(reply.src));
         for (const old of this.pictures) if (old.seq < seq) old.release();
@@ -270,7 +282,7 @@ export class WebPage implements PageApi {
     );
   }
   fetchJson(url: string): Promise<unknown> {
-    return this.node.scope.guard(http.fetchJson(url, this.fetch));
+    return this.node.scope.guard(http().then((code) => code.fetchJson(url, this.fetch)));
   }
   download(url: string): Promise<DownloadResult> {
     // like every request, held while the window's first frames are drawn

@@ -16,7 +16,7 @@ import { resolveAddress } from '../address';
 import { copy } from '../clone';
 import type { Animation, FrameCall, OpenFrameOptions, OpenWinOptions, PageParam, Rect, SafeArea, TabBarAnswer, TabBarOptions } from '../types';
 import type { FrameGroups, GroupNode } from './frameGroups';
-import type { FileStore } from './http';
+import type { FileStore } from './files';
 import { placeRect } from './layout';
 import type { PageHost, PageNode } from './pageHost';
 import { createTabBar, type TabBarHandle } from './tabbar';
