@@ -85,6 +85,10 @@ describe('held bills: face amount', () => {
     ['5000000', '| 百万', false, '5000000'],
     ['5000000.5', '| 百万', true, '5000000.5'],
     ['12a3.4元', '', false, '123.4'],
+    // one decimal point: a later one is dropped
+    ['1.2.3', '', false, '1.23'],
+    ['1..5', '', false, '1.5'],
+    ['.5.', '', false, '.5'],
   ])('%s shows the hint "%s", notice %s, keeps %s', async (typed, hint, noticed, kept) => {
     const { wrapper, container } = open();
     await container.flush();
@@ -123,8 +127,22 @@ describe('held bills: photos and OCR', () => {
     await container.flush();
     const rows = (wrapper.vm as unknown as { rows: Record<string, unknown>[] }).rows;
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ bankName: '招商银行股份有限公司', dateDue: '2027/05/01', denomination: '1000000.00', bankNumber: '', billFontUrl: 'http://x/data/upload/f.jpg' });
+    // the read name is an acceptor of the list: it counts as picked
+    expect(rows[0]).toMatchObject({ bankName: '招商银行股份有限公司', dateDue: '2027/05/01', denomination: '1000000.00', bankNumber: '308584000013', billFontUrl: 'http://x/data/upload/f.jpg' });
     expect(wrapper.find('.photo.front img').attributes('src')).toBe(PIC);
+  });
+
+  it('a read name that is no acceptor of the list leaves the acceptor to be picked: "下一步" says "承兑方不能为空"', async () => {
+    const { wrapper, container } = open();
+    await container.flush();
+    await takePhoto(wrapper, container, 0, 'front');
+    container.http.answer('/imageUploadBase64', { body: { code: 200, data: 'http://x/data/upload/f.jpg' } });
+    await container.flush();
+    container.http.answer('/baiduOcr/custom', { body: { code: 200, data: { ret: [{ word: '招商银行' }, { word: '2027/05/01' }, { word: '100' }] } } });
+    await container.flush();
+    expect((wrapper.vm as unknown as { rows: { bankName: string; bankNumber: string }[] }).rows[0]).toMatchObject({ bankName: '招商银行', bankNumber: '' });
+    await wrapper.find('.next').trigger('click');
+    expect(container.log.toasts.map((t) => t.msg)).toEqual(['承兑方不能为空']);
   });
 
   it.each([
@@ -232,6 +250,23 @@ describe('held bills: next step', () => {
     await container.flush();
     expect(container.log.progress.hidden).toBe(1);
     expect(container.log.windowsOpened.at(-1)).toMatchObject({ name: '填写置换需求', url: 'save_money1.html', pageParam: { faceMoneySum: 500000.5, stringArray: expected }, reload: true });
+  });
+
+  it.each([
+    ['no data', { code: 200 }],
+    ['data null', { code: 200, data: null }],
+    ['no total', { code: '200', data: {} }],
+    ['a total that is no number', { code: 200, data: { realMoney: 'abc' } }],
+  ])('a total answered 200 with %s opens nothing and says so', async (_case, body) => {
+    const { wrapper, container } = open();
+    await container.flush();
+    await fillRow(wrapper, container, 0, '300000');
+    await wrapper.find('.next').trigger('click');
+    container.http.answer('/findLowestInterestRate', { body });
+    await container.flush();
+    expect(container.log.toasts.map((t) => t.msg)).toEqual(['未能算出票面总额，请稍后再试']);
+    expect(container.log.windowsOpened).toEqual([]);
+    expect(container.log.progress.hidden).toBe(1);
   });
 
   it('shows a refusal of the total as a toast and keeps the form', async () => {

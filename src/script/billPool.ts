@@ -79,9 +79,18 @@ export function demandsText(rows: readonly DisplaceDemand[]): string {
   );
 }
 
-/** the face-amount filter: digits and the decimal point only */
+/** the face-amount filter: digits and one decimal point only (a later point is dropped) */
 export function amountDigits(text: unknown): string {
-  return textOf(text).replace(/[^\d.]/g, '');
+  const kept = textOf(text).replace(/[^\d.]/g, '');
+  const point = kept.indexOf('.');
+  return point < 0 ? kept : `${kept.slice(0, point + 1)}${kept.slice(point + 1).replace(/\./g, '')}`;
+}
+
+/** the total of the held bills as the service answered it (number or numeric text), else null */
+export function totalOf(realMoney: unknown): number | string | null {
+  if (typeof realMoney === 'number') return Number.isFinite(realMoney) ? realMoney : null;
+  if (typeof realMoney === 'string' && realMoney.trim() !== '' && Number.isFinite(Number(realMoney))) return realMoney;
+  return null;
 }
 
 /** The magnitude hint of an amount text, compared as a number before the filter. */
