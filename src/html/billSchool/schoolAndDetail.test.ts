@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { createMemoryContainer, type MemoryContainer, mountScreen } from '../../testing';
 import BillDetail from './bill_detail.vue';
@@ -68,10 +69,16 @@ describe('bill school', () => {
 });
 
 describe('older article page', () => {
-  it('posts the id to its own server and shows the article, the body as plain text', async () => {
+  it('posts the id to its own server and shows the article, the body as cleaned markup whose links open in the browser', async () => {
     const c = createMemoryContainer();
     c.http.on('/kvpd/moneyRateV2/getInfomationById', {
-      body: { code: 200, data: { title: '标题', timeOfRelease: '2026-12-01 10:00:00', tabloid: '摘要', tittleImg: 'https://x.test/a.png', context: '<b>正文</b>' } },
+      body: {
+        code: 200,
+        data: {
+          title: '标题', timeOfRelease: '2026-12-01 10:00:00', tabloid: '摘要', tittleImg: 'https://x.test/a.png',
+          context: '<p><b>正文</b></p><img src="x" onerror="window.__hit = 1"><script>window.__hit = 1</script><p><a href="https://x.test/more">原文</a></p>',
+        },
+      },
     });
     const { wrapper } = mountScreen(BillDetail, { address: 'html/billSchool/bill_detail.html', winName: 'bill_detail.html', pageParam: { id: 7 }, container: c });
     await c.flush();
@@ -82,8 +89,12 @@ describe('older article page', () => {
     expect(wrapper.find('.brand-name').text()).toBe('Corvane');
     expect(wrapper.find('.detail-title').text()).toBe('标题');
     expect(wrapper.find('.detail-tabloid').text()).toBe('摘要');
-    expect(wrapper.find('.detail-context').text()).toBe('<b>正文</b>');
-    expect(wrapper.find('.detail-context b').exists()).toBe(false);
+    const body = wrapper.find('.detail-context');
+    expect(body.find('p b').text()).toBe('正文');
+    expect(body.text()).not.toContain('<');
+    expect(body.element.innerHTML).not.toMatch(/onerror|<script/i);
+    await body.find('a').trigger('click');
+    expect(c.log.browsers.map((b) => b.url)).toEqual(['https://x.test/more']);
   });
 
   it('no reply: "网络异常，请稍后再试"; another code changes nothing', async () => {
