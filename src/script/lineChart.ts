@@ -2,6 +2,7 @@
  * A line chart drawn with Chart.js, loaded only when a screen draws its first chart (the library
  * is not part of the start-up code). Labels and values are drawn on a canvas: no markup.
  */
+import type { Plugin, Scale } from 'chart.js';
 
 export interface LineChartOptions {
   /** the line's colour */
@@ -16,10 +17,59 @@ export interface LineChart {
   destroy(): void;
 }
 
+/** the category labels are turned this far clockwise, each starting at its point of the axis */
+const LABEL_TURN = Math.PI / 3;
+const LABEL_PX = 12;
+const LABEL_COLOUR = '#999';
+/** between the axis line and a label's start */
+const LABEL_GAP = 4;
+
 /** Loads the chart library and makes an empty chart on the canvas. */
 export async function createLineChart(canvas: HTMLCanvasElement, opts: LineChartOptions): Promise<LineChart> {
   const { Chart, LineController, LineElement, PointElement, CategoryScale, LinearScale, Tooltip } = await import('chart.js');
   Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale, Tooltip);
+  const labelFont = () => `${LABEL_PX}px ${Chart.defaults.font.family ?? 'sans-serif'}`;
+  const labelsOf = (scale: Scale) => scale.ticks.map((t) => (typeof t.label === 'string' ? t.label : ''));
+  /*
+   * The library turns rotated labels anticlockwise only: it lays the axis out for labels turned
+   * 60 degrees (the height they need is the same either way) and leaves them unpainted, and they
+   * are painted here turned clockwise, reading down to the right from their point.
+   */
+  const clockwiseLabels: Plugin<'line'> = {
+    id: 'clockwiseLabels',
+    beforeDatasetsDraw(c) {
+      const scale = c.scales.x;
+      if (!scale) return;
+      const ctx = c.ctx;
+      ctx.save();
+      ctx.font = labelFont();
+      ctx.fillStyle = LABEL_COLOUR;
+      ctx.textAlign = 'left';
+      ctx.textBaseline = 'middle';
+      const y = scale.top + LABEL_GAP;
+      labelsOf(scale).forEach((label, i) => {
+        if (!label) return;
+        ctx.save();
+        ctx.translate(scale.getPixelForTick(i), y);
+        ctx.rotate(LABEL_TURN);
+        ctx.fillText(label, 0, 0);
+        ctx.restore();
+      });
+      ctx.restore();
+    },
+  };
+  /** room at the sides for labels that run to the right of their point */
+  const labelRoom = (scale: Scale) => {
+    const labels = labelsOf(scale);
+    const ctx = scale.ctx;
+    ctx.save();
+    ctx.font = labelFont();
+    const last = ctx.measureText(labels[labels.length - 1] ?? '').width;
+    ctx.restore();
+    const half = Math.sin(LABEL_TURN) * (LABEL_PX / 2);
+    scale.paddingLeft = Math.ceil(half);
+    scale.paddingRight = Math.ceil(Math.cos(LABEL_TURN) * last + half) + LABEL_GAP;
+  };
   const chart = new Chart<'line', (number | null)[], string>(canvas, {
     type: 'line',
     data: { labels: [], datasets: [{ data: [], borderColor: opts.color, backgroundColor: opts.color, borderWidth: 2, pointRadius: 0, pointHoverRadius: 3, spanGaps: false }] },
@@ -32,7 +82,8 @@ export async function createLineChart(canvas: HTMLCanvasElement, opts: LineChart
       scales: {
         x: {
           type: 'category',
-          ticks: { autoSkip: false, minRotation: 60, maxRotation: 60, color: '#999' },
+          ticks: { autoSkip: false, minRotation: 60, maxRotation: 60, color: 'rgba(0, 0, 0, 0)', font: { size: LABEL_PX }, padding: LABEL_GAP },
+          afterFit: labelRoom,
           grid: { display: false, drawTicks: false },
           border: { display: true, color: '#ddd' },
         },
@@ -45,6 +96,7 @@ export async function createLineChart(canvas: HTMLCanvasElement, opts: LineChart
         },
       },
     },
+    plugins: [clockwiseLabels],
   });
   return {
     draw(labels, values) {
