@@ -4,7 +4,7 @@
  * again next time. One load runs at a time, and a reload drops replies of earlier loads.
  */
 import { ref, shallowRef } from 'vue';
-import { useCommon } from './index';
+import { useCommon } from './pageCommon';
 import type { Common, PagedList, PagingController } from './types';
 
 export const END_OF_LIST = '已经到底了...';

@@ -85,7 +85,7 @@ export interface MemoryParts {
   prefs: Map<string, string>;
   webStorage: Map<string, string>;
   http: MemoryHttp;
-  windows: MemoryWindows;
+  windows: MemoryWindows<MemoryPage>;
   queues: AnswerQueues;
   viewers: PhotoViewers;
   dialogBoxes: DialogBoxes;

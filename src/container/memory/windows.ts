@@ -28,27 +28,48 @@ import type {
   OpenWinOptions,
   PageParam,
 } from '../types';
+import type { PageScope } from '../scope';
 import type { MemoryLog } from './log';
-import type { MemoryPage, MemoryPageOptions } from './page';
 import type { ModalStack } from './widgets';
+
+/** what the windows keep of a page (the memory container's `MemoryPage`) */
+export interface WindowPage {
+  readonly winName: string;
+  readonly frameName: string;
+  readonly address: string;
+  readonly pageParam: PageParam;
+  readonly scope: PageScope;
+  readonly closed: boolean;
+  /** methods other pages may run by frame call (only own properties count) */
+  readonly exposed: Record<string, (...args: unknown[]) => unknown>;
+  close(): void;
+}
+
+/** a page made for a window or frame that a page opened */
+export interface ShownPage {
+  address: string;
+  winName: string;
+  frameName: string;
+  pageParam: PageParam;
+}
 
 interface Opened {
   address: string;
   pageParam: PageParam;
 }
 
-interface GroupRecord {
+interface GroupRecord<P> {
   winName: string;
   name: string;
   /** each frame as it shows once selected */
   frames: ({ name: string } & Opened)[];
   index: number;
-  owner: MemoryPage;
+  owner: P;
   onChange: (answer: FrameGroupAnswer) => void;
 }
 
-interface Entry<T> {
-  page: MemoryPage;
+interface Entry<P, T> {
+  page: P;
   cb: T;
 }
 
@@ -58,7 +79,7 @@ function report(msg: string, e: unknown) {
   console.error(JSON.stringify({ msg, error: String(e) }));
 }
 
-export class MemoryWindows {
+export class MemoryWindows<P extends WindowPage> {
   /** open window names, the bottom one first */
   readonly stack: string[] = [];
   private readonly opened = new Map<string, Opened>();
@@ -66,21 +87,21 @@ export class MemoryWindows {
   private readonly frames = new Map<string, Opened>();
   /** how each frame a page opened came: the opener's frame name ('' its window page), and whether a plain page link */
   private readonly origins = new Map<string, { opener: string; link: boolean }>();
-  private readonly groups = new Map<string, GroupRecord>();
-  private readonly events = new AppEventBus<MemoryPage>();
-  private readonly backListeners = new Set<Entry<() => void>>();
-  private readonly offlineListeners = new Set<Entry<() => void>>();
+  private readonly groups = new Map<string, GroupRecord<P>>();
+  private readonly events = new AppEventBus<P>();
+  private readonly backListeners = new Set<Entry<P, () => void>>();
+  private readonly offlineListeners = new Set<Entry<P, () => void>>();
 
   constructor(
     private readonly rootName: string,
-    private readonly pages: MemoryPage[],
+    private readonly pages: P[],
     private readonly log: MemoryLog,
     private readonly modals: ModalStack,
-    private readonly makePage: (opts: MemoryPageOptions) => MemoryPage,
+    private readonly makePage: (opts: ShownPage) => P,
   ) {}
 
   /** a page the test made: its window (and frame) count as open */
-  added(page: MemoryPage): void {
+  added(page: P): void {
     if (!this.stack.includes(page.winName)) this.stack.push(page.winName);
     if (page.frameName === '') {
       if (!this.opened.has(page.winName)) this.opened.set(page.winName, { address: page.address, pageParam: page.pageParam });
@@ -91,7 +112,7 @@ export class MemoryWindows {
   }
 
   /** the open page of a window ('' its own page) or frame; made as the web container would load it */
-  shown(winName: string, frameName = ''): MemoryPage | undefined {
+  shown(winName: string, frameName = ''): P | undefined {
     if (!this.stack.includes(winName)) return undefined;
     const open = this.pages.find((p) => !p.closed && p.winName === winName && p.frameName === frameName);
     if (open) return open;
@@ -114,7 +135,7 @@ export class MemoryWindows {
     return this.margins.get(winName) ?? 0;
   }
 
-  openWin(from: MemoryPage, opts: OpenWinOptions): void {
+  openWin(from: P, opts: OpenWinOptions): void {
     if (this.appClosed) return;
     const address = resolveAddress(opts.url, from.address);
     const pageParam = copy(opts.pageParam ?? {});
@@ -169,13 +190,13 @@ export class MemoryWindows {
     for (const [key, g] of [...this.groups]) if (g.winName === winName) this.groups.delete(key);
   }
 
-  private closePages(which: (p: MemoryPage) => boolean): void {
+  private closePages(which: (p: P) => boolean): void {
     for (const p of this.pages) if (!p.closed && which(p)) p.close();
   }
 
   /* frames */
 
-  openFrame(from: MemoryPage, opts: OpenFrameOptions): void {
+  openFrame(from: P, opts: OpenFrameOptions): void {
     if (!this.stack.includes(from.winName)) return;
     const key = frameKey(from.winName, opts.name);
     const opened = { address: resolveAddress(opts.url, from.address), pageParam: copy(opts.pageParam ?? {}) };
@@ -240,12 +261,12 @@ export class MemoryWindows {
 
   /* frame groups */
 
-  openFrameGroup(from: MemoryPage, opts: OpenFrameGroupOptions, onChange: (answer: FrameGroupAnswer) => void): void {
+  openFrameGroup(from: P, opts: OpenFrameGroupOptions, onChange: (answer: FrameGroupAnswer) => void): void {
     if (!this.stack.includes(from.winName) || opts.frames.length === 0) return;
     const key = frameKey(from.winName, opts.name);
     this.closeFrameGroup(from.winName, opts.name);
     const frames = opts.frames.map((f) => ({ name: f.name, address: resolveAddress(f.url, from.address), pageParam: copy(f.pageParam ?? {}) }));
-    const group: GroupRecord = { winName: from.winName, name: opts.name, frames, index: -1, owner: from, onChange };
+    const group: GroupRecord<P> = { winName: from.winName, name: opts.name, frames, index: -1, owner: from, onChange };
     this.groups.set(key, group);
     this.selectGroupIndex(group, opts.index ?? 0);
   }
@@ -273,7 +294,7 @@ export class MemoryWindows {
   }
 
   /** the frame's page shows from its first selection on (and stays while hidden) */
-  private showGroupFrame(group: GroupRecord, index: number): void {
+  private showGroupFrame(group: GroupRecord<P>, index: number): void {
     group.index = index;
     const f = group.frames[index];
     if (!f) return;
@@ -281,7 +302,7 @@ export class MemoryWindows {
     if (!this.frames.has(key)) this.frames.set(key, { address: f.address, pageParam: f.pageParam });
   }
 
-  private selectGroupIndex(group: GroupRecord, index: number): void {
+  private selectGroupIndex(group: GroupRecord<P>, index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= group.frames.length || index === group.index) return;
     this.showGroupFrame(group, index);
     if (group.owner.closed) return;
@@ -310,7 +331,7 @@ export class MemoryWindows {
 
   /* app events */
 
-  addEventListener(page: MemoryPage, name: string, cb: (extra: unknown) => void): () => void {
+  addEventListener(page: P, name: string, cb: (extra: unknown) => void): () => void {
     return this.events.addEventListener(page, name, cb);
   }
 
@@ -320,13 +341,13 @@ export class MemoryWindows {
 
   /* the back key and the network */
 
-  onBackKey(page: MemoryPage, cb: () => void): () => void {
+  onBackKey(page: P, cb: () => void): () => void {
     const entry = { page, cb };
     this.backListeners.add(entry);
     return page.scope.own(() => this.backListeners.delete(entry));
   }
 
-  onOffline(page: MemoryPage, cb: () => void): () => void {
+  onOffline(page: P, cb: () => void): () => void {
     const entry = { page, cb };
     this.offlineListeners.add(entry);
     return page.scope.own(() => this.offlineListeners.delete(entry));

@@ -8,9 +8,8 @@
  * button pops it, and it is pushed again while there is still something to go back to; when
  * nothing is left, the next back leaves the app's page as in any site.
  */
-import type { PageNode } from './pageHost';
+import type { PageNode, WinNode } from './nodes';
 import type { ModalHost } from './services';
-import type { WinNode } from './windows';
 
 /** the window stack as the back key sees it */
 export interface BackKeyStack {

@@ -5,7 +5,7 @@
  * of a page closed meanwhile hears nothing.
  */
 import { AppEventBus } from '../appEvents';
-import type { PageNode } from './pageHost';
+import type { PageNode } from './nodes';
 
 interface Entry<T> {
   node: PageNode;

@@ -5,23 +5,10 @@
  */
 import { resolveAddress } from '../address';
 import { copy } from '../clone';
-import type { PageScope } from '../scope';
-import type { FrameGroupAnswer, OpenFrameGroupOptions, PageParam, Rect } from '../types';
+import type { FrameGroupAnswer, OpenFrameGroupOptions, Rect } from '../types';
 import { placeRect } from './layout';
-import type { PageHost, PageNode } from './pageHost';
-import type { WinNode } from './windows';
-
-export interface GroupNode {
-  name: string;
-  el: HTMLElement;
-  rect: Rect;
-  frames: { name: string; url: string; pageParam?: PageParam; bgColor?: string; host: HTMLElement; page: PageNode | null }[];
-  index: number;
-  owner: PageScope;
-  onChange: (answer: FrameGroupAnswer) => void;
-  undoSwipe: () => void;
-  opener: PageNode;
-}
+import type { GroupNode, PageNode, WinNode } from './nodes';
+import type { PageHost } from './pageHost';
 
 /** a horizontal swipe longer than this (and twice its height) turns the frame */
 const SWIPE_MIN_PX = 60;

@@ -6,8 +6,9 @@
  * - `events.ts` (`AppEvents`): app events between pages and the network-lost event;
  * - `backKeys.ts` (`BackKeys`): the back key and modal widgets;
  * - `pageHost.ts` (`PageHost`): each page's Vue app, loaded through the page registry handed in.
- * Widgets and device services take the narrow interfaces of `services.ts`, which the manager
- * serves; each page's `PageApi` (`webPage.ts`) reaches the parts directly.
+ * The windows, frames and pages they keep are the records of `nodes.ts`. Widgets and device
+ * services take the narrow interfaces of `services.ts`, and each page's `PageApi` (`webPage.ts`)
+ * the narrow `PageApiHost`, both served by the manager.
  *
  * Every page is a Vue app of its own with a `PageApi` provided under `PAGE_KEY`; pages share
  * nothing but what the container carries between them (window opening, app events, frame calls,
@@ -20,13 +21,14 @@ import { BackKeys } from './backKeys';
 import { AppEvents } from './events';
 import { FrameGroups } from './frameGroups';
 import { FileStore, type FetchFn } from './files';
-import { PageHost, type PageNode } from './pageHost';
+import type { PageNode, WinNode } from './nodes';
+import { PageHost } from './pageHost';
 import type { PrefStore } from './prefs';
-import type { AppHost, AssetHost, DetachedPageHost, FileHost, ModalHost } from './services';
-import { WindowStack, type WinNode } from './windows';
+import type { PageApiHost } from './webPage';
+import { WindowStack } from './windows';
 
-export { MAX_ANIMATION_MS, resolveAnimation, type WinNode } from './windows';
-export { PageNode } from './pageHost';
+export { MAX_ANIMATION_MS, resolveAnimation } from './windows';
+export { PageNode, type WinNode } from './nodes';
 
 export interface ManagerOptions {
   root: HTMLElement;
@@ -56,7 +58,7 @@ export interface ContainerCounts {
   requests: number;
 }
 
-export class WindowManager implements ModalHost, AssetHost, DetachedPageHost, FileHost, AppHost {
+export class WindowManager implements PageApiHost {
   readonly root: HTMLElement;
   readonly prefs: PrefStore;
   readonly appInfo: AppInfo;

@@ -15,12 +15,10 @@
 import { createApp, type App, type Component } from 'vue';
 import { resolveAddress } from '../address';
 import { PAGE_KEY } from '../page';
-import { PageScope } from '../scope';
 import type { PageLoader, PageParam, Rect } from '../types';
-import type { WindowManager } from './manager';
-import { createPageShell, createRefreshState, type RefreshState } from './shell';
-import { WebPage } from './webPage';
-import type { WinNode } from './windows';
+import { PageNode, type WinNode } from './nodes';
+import { createPageShell } from './shell';
+import { WebPage, type PageApiHost } from './webPage';
 
 type Exposed = Record<string, (...args: unknown[]) => unknown>;
 
@@ -32,39 +30,6 @@ type PageModule = Awaited<ReturnType<PageLoader>>;
 function contentFrameAddress(address: string): string | null {
   if (!address.endsWith('.html') || address.endsWith('_win.html')) return null;
   return `${address.slice(0, -'.html'.length)}_win.html`;
-}
-
-export class PageNode {
-  readonly scope = new PageScope();
-  readonly api: WebPage;
-  readonly refresh: RefreshState = createRefreshState();
-  readonly exposed = new Map<string, (...args: unknown[]) => unknown>();
-  readonly host: HTMLElement;
-  readonly scroller: HTMLElement;
-  app: App | null = null;
-
-  constructor(
-    manager: WindowManager,
-    readonly win: WinNode,
-    /** '' for the window's own page */
-    readonly frameName: string,
-    readonly address: string,
-    readonly pageParam: PageParam,
-    public rect: Rect | null,
-    host: HTMLElement,
-  ) {
-    this.host = host;
-    host.classList.add('cv-page');
-    host.textContent = '';
-    this.scroller = document.createElement('div');
-    this.scroller.className = 'cv-scroll';
-    host.appendChild(this.scroller);
-    this.api = new WebPage(manager, this);
-  }
-
-  get closed(): boolean {
-    return this.scope.closed;
-  }
 }
 
 export class PageHost {
@@ -80,7 +45,8 @@ export class PageHost {
   private restLoad: Promise<void> | null = null;
 
   constructor(
-    private readonly manager: WindowManager,
+    /** what the pages' `PageApi` reach of the container */
+    private readonly host: PageApiHost,
     registry: Record<string, PageLoader>,
     private readonly notFound: PageLoader,
     rest?: () => Promise<Record<string, PageLoader>>,
@@ -132,7 +98,7 @@ export class PageHost {
 
   /** a page of the window (`frameName` '' for its own page) in `host`; `mount` loads and shows it */
   create(win: WinNode, frameName: string, address: string, pageParam: PageParam, rect: Rect | null, host: HTMLElement): PageNode {
-    const page = new PageNode(this.manager, win, frameName, address, pageParam, rect, host);
+    const page = new PageNode(win, frameName, address, pageParam, rect, host, (node) => new WebPage(this.host, node));
     this.live.add(page);
     return page;
   }

@@ -5,7 +5,7 @@
 import type { PageScope } from '../scope';
 import type { AppInfo, PageApi, Rect } from '../types';
 import type { FetchFn, FileStore } from './files';
-import type { PageNode } from './pageHost';
+import type { PageNode } from './nodes';
 
 /** modal widgets: the back key dismisses the newest one first */
 export interface ModalHost {

@@ -43,9 +43,63 @@ import type {
 } from '../types';
 import { resolveAddress } from '../address';
 import type { FetchFn } from './files';
-import type { WindowManager } from './manager';
-import type { PageNode } from './pageHost';
-import { safeLocalStorage } from './prefs';
+import type { PageNode, WinNode } from './nodes';
+import { safeLocalStorage, type PrefStore } from './prefs';
+import type { AppHost, AssetHost, DetachedPageHost, FileHost, ModalHost } from './services';
+
+/** the window stack as a page reaches it (`WindowStack`) */
+export interface PageWindows {
+  linkOf(page: PageNode): string | null;
+  winSize(win: WinNode): { w: number; h: number };
+  openWindow(from: PageNode, opts: OpenWinOptions): void;
+  closeWin(from: PageNode, name?: string): void;
+  closeToWin(name: string): void;
+  openFrame(from: PageNode, opts: OpenFrameOptions): void;
+  closeFrame(from: PageNode, name?: string): void;
+  bringFrameToFront(from: PageNode, name: string): void;
+  setFrameRect(from: PageNode, name: string, rect: Rect): void;
+  callFrame(call: FrameCall): boolean;
+  openTabBar(page: PageNode, opts: TabBarOptions, cb: (answer: TabBarAnswer) => void): void;
+  setTabBarSelected(page: PageNode, index: number): void;
+  bringTabBarToFront(page: PageNode): void;
+}
+
+/** frame groups as a page reaches them (`FrameGroups`) */
+export interface PageFrameGroups {
+  open(from: PageNode, opts: OpenFrameGroupOptions, onChange: (answer: FrameGroupAnswer) => void): void;
+  setIndex(win: WinNode, name: string, index: number): void;
+  close(win: WinNode, name: string): void;
+}
+
+/** the pages' code and hooks as a page reaches them (`PageHost`) */
+export interface PageCode {
+  prefetchWhenIdle(addresses: string[]): void;
+  expose(page: PageNode, methods: Record<string, (...args: unknown[]) => unknown>): void;
+  onScrollToBottom(page: PageNode, threshold: number, cb: () => void): () => void;
+}
+
+/** app events and the network-lost event as a page reaches them (`AppEvents`) */
+export interface PageEvents {
+  sendEvent(name: string, extra?: unknown): void;
+  addEventListener(page: PageNode, name: string, cb: (extra: unknown) => void): () => void;
+  onOffline(page: PageNode, cb: () => void): () => void;
+}
+
+/**
+ * What a page's `PageApi` reaches of the container (the window manager serves it): each part as
+ * narrow as the page uses it, and the services the widgets and device services take.
+ */
+export interface PageApiHost extends ModalHost, AssetHost, DetachedPageHost, FileHost, AppHost {
+  readonly prefs: Pick<PrefStore, 'get' | 'set' | 'remove'>;
+  readonly safeArea: SafeArea;
+  readonly stack: PageWindows;
+  readonly frameGroups: PageFrameGroups;
+  readonly pageHost: PageCode;
+  readonly events: PageEvents;
+  readonly backKeys: { onBackKey(page: PageNode, cb: () => void): () => void };
+  /** a pending request of the page (see `WindowManager.trackRequest`) */
+  trackRequest(page: PageNode, abort: () => void): (abort: boolean) => void;
+}
 
 /** the requests' code: loaded with the first request, which goes out once the first screen is drawn */
 let httpCode: typeof import('./http') | null = null;
@@ -65,7 +119,7 @@ export class WebPage implements PageApi {
   private binarySeq = 0;
 
   constructor(
-    private readonly m: WindowManager,
+    private readonly m: PageApiHost,
     private readonly node: PageNode,
   ) {}
 

@@ -26,7 +26,7 @@ import type {
   ProgressOptions,
   ToastOptions,
 } from '../types';
-import type { PageNode } from './pageHost';
+import type { PageNode } from './nodes';
 import type { AssetHost, DetachedPageHost, ModalHost, ServicePage } from './services';
 
 allowMultipleToast();

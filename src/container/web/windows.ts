@@ -15,11 +15,12 @@
 import { resolveAddress } from '../address';
 import { copy } from '../clone';
 import type { Animation, FrameCall, OpenFrameOptions, OpenWinOptions, PageParam, Rect, SafeArea, TabBarAnswer, TabBarOptions } from '../types';
-import type { FrameGroups, GroupNode } from './frameGroups';
+import type { FrameGroups } from './frameGroups';
 import type { FileStore } from './files';
 import { placeRect } from './layout';
-import type { PageHost, PageNode } from './pageHost';
-import { createTabBar, type TabBarHandle } from './tabbar';
+import type { FirstFramesGate, PageNode, ResolvedAnimation, WinNode } from './nodes';
+import type { PageHost } from './pageHost';
+import { createTabBar } from './tabbar';
 
 /** a window margin in whole pixels; anything but a positive number is none */
 function margin(value: number | undefined): number {
@@ -30,32 +31,6 @@ function margin(value: number | undefined): number {
 export const MAX_ANIMATION_MS = 300;
 /** a slide-in's first frame is drawn this far into it */
 const FIRST_FRAME_MS = 16;
-
-interface FrameNode {
-  page: PageNode;
-  host: HTMLElement;
-  /** the page that opened it (null: reopened by the container itself) */
-  opener: PageNode | null;
-  /** shown by a plain page link */
-  link: boolean;
-}
-
-export interface WinNode {
-  name: string;
-  el: HTMLElement;
-  page: PageNode;
-  frames: Map<string, FrameNode>;
-  groups: Map<string, GroupNode>;
-  tabBar: { handle: TabBarHandle; owner: PageNode } | null;
-  /** the last layer order handed out in the window */
-  z: number;
-  animation: ResolvedAnimation;
-  isRoot: boolean;
-  /** holds the requests of its pages until its first frames are drawn */
-  firstFrames: FirstFrames;
-  /** what it leaves free of the app's view at the top and bottom */
-  margins: { top: number; bottom: number };
-}
 
 /** if no frame comes (the app is hidden), held requests go out after this long */
 const HIDDEN_MS = 1000;
@@ -91,7 +66,7 @@ function afterPaintedFrames(frames: number, cb: () => void): void {
   });
 }
 
-export class FirstFrames {
+export class FirstFrames implements FirstFramesGate {
   private opened = false;
   private readonly held: (() => void)[] = [];
 
@@ -137,12 +112,6 @@ export class FirstFrames {
       }
     }
   }
-}
-
-interface ResolvedAnimation {
-  ms: number;
-  /** transform or opacity of the hidden state */
-  hidden: Partial<CSSStyleDeclaration>;
 }
 
 export function resolveAnimation(a: Animation | undefined): ResolvedAnimation {
