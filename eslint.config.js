@@ -23,6 +23,15 @@ const REGISTRY = {
   message: 'Only the start-up (src/main.ts) imports the page registry; the container gets it handed in at start.',
 };
 
+/* ---- app event names: only the constants of src/script/events.ts ---- */
+const EVENT_NAME = {
+  selector: [
+    'CallExpression[callee.property.name=/^(sendEvent|addEventListener)$/] > :matches(Literal, TemplateLiteral):first-child',
+    'CallExpression[callee.name=/^(sendEvent|addEventListener)$/] > :matches(Literal, TemplateLiteral):first-child',
+  ].join(', '),
+  message: 'An app event is named by EVENTS of src/script/events.ts (common.sendEvent(EVENTS.myEvent, ...)), never by a quoted text: a misspelt one would reach nobody, silently.',
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'var/**', 'android/**', 'ios/**', 'coverage/**', 'public/**'] },
   js.configs.recommended,
@@ -141,6 +150,13 @@ export default tseslint.config(
           ...PLATFORM],
       }],
     },
+  },
+  {
+    // screens, widgets and the shared library name app events by their constants (tests may quote
+    // the wire names, to hold them)
+    files: ['src/html/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}', 'src/script/**/*.{ts,vue}', 'src/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', EVENT_NAME] },
   },
   {
     // the start-up and the rest of src/: the test kit only in tests (src/main.ts adds the test pages to e2e builds)

@@ -53,3 +53,30 @@ describe('layer rules', () => {
     expect(await refusals(file, code)).toEqual([]);
   });
 });
+
+describe('app event names', () => {
+  async function eventRefusals(filePath: string, code: string): Promise<string[]> {
+    const [result] = await eslint.lintText(code, { filePath });
+    return (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-syntax').map((m) => m.message);
+  }
+
+  it.each([
+    ['src/html/x.ts', "common.sendEvent('myEvnet', { state: 'no' });"],
+    ['src/html/account/x.ts', "api.addEventListener('pothoBack', () => {});"],
+    ['src/components/x.ts', 'common.api.sendEvent(`loginDate`);'],
+    ['src/script/x.ts', "const { sendEvent } = common;\nsendEvent('Relogin');"],
+    ['src/index.vue', "<script setup lang=\"ts\">\npage.addEventListener('welcomeVideo', () => {});\n</script>\n"],
+  ])('%s: %s is refused', async (file, code) => {
+    const got = await eventRefusals(file, code);
+    expect(got).toHaveLength(1);
+    expect(got[0]).toMatch(/EVENTS of src\/script\/events\.ts/);
+  });
+
+  it.each([
+    ['src/html/x.ts', "common.sendEvent(EVENTS.myEvent, { state: 'no' });\ncommon.addEventListener(SAVE_EVENTS[step], save);"],
+    // tests quote the wire names to hold them
+    ['src/html/x.test.ts', "page.sendEvent('myEvent', { state: 'no' });"],
+  ])('%s: %s is allowed', async (file, code) => {
+    expect(await eventRefusals(file, code)).toEqual([]);
+  });
+});

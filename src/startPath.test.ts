@@ -80,6 +80,7 @@ describe('the start path', () => {
       'src/script/common.ts',
       'src/script/commonBridge.ts',
       'src/script/dates.ts',
+      'src/script/events.ts',
       'src/script/home.ts',
       'src/script/index.ts',
       'src/script/latest.ts',

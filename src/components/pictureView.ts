@@ -1,3 +1,4 @@
+import { EVENTS, PREFS } from '../script/events';
 import type { Common } from '../script/types';
 import { saveImg } from '../script/album';
 
@@ -7,10 +8,7 @@ import { saveImg } from '../script/album';
  * Preference `flag` holds "true" while a viewer or overlay is open that the window's Android back
  * key must close first; anything else reads as false. It is one key for the whole app.
  */
-export const FLAG_KEY = 'flag';
-/** sent by a window's back key while `flag` is "true"; a frame with an open viewer closes it */
-export const POTHO_BACK = 'pothoBack';
-export const POTHO_BACK_EXTRA = { key: ' value' } as const;
+const FLAG_KEY = PREFS.flag;
 
 /**
  * The `flag` rule of a window's back key (Android only): while `flag` is "true" a press sends
@@ -23,7 +21,7 @@ export function useFlagBackKey(common: Common, instead?: () => void): void {
   api.onBackKey(() => {
     if (common.GetPrefs(FLAG_KEY) === 'true') {
       if (instead) instead();
-      else api.sendEvent(POTHO_BACK, { ...POTHO_BACK_EXTRA });
+      else common.sendEvent(EVENTS.photoBack, { key: ' value' });
       common.SetPrefs(FLAG_KEY, 'false');
     } else {
       api.closeWin();
@@ -65,7 +63,7 @@ export function useManualViewer(common: Common, opts: { saveOnLongPress?: boolea
     common.SetPrefs(FLAG_KEY, 'true');
     if (listening) return;
     listening = true;
-    api.addEventListener(POTHO_BACK, () => {
+    common.addEventListener(EVENTS.photoBack, () => {
       if (current) api.closePhotoViewer();
     });
   }

@@ -9,7 +9,7 @@
  * page is open, so they do not pile up beneath the home and the back key does not bring them back.
  */
 import { inject, provide, ref, type InjectionKey } from 'vue';
-import { checkMobile, isCode, pageVariant, type PageParam } from '../script';
+import { checkMobile, EVENTS, isCode, pageVariant, type PageParam } from '../script';
 import { removeDrafts } from '../script/signing';
 import type { Common, ResponseEnvelope } from '../script/types';
 
@@ -36,7 +36,6 @@ export const AGREEMENT_ADDRESS = 'userProtocol.html';
 export const PRIVACY_ADDRESS = 'user_Privacy.html';
 
 /** sent when a login ends with `type` 1: every login window still open closes on it */
-export const LOGIN_CLOSE_EVENT = 'loginWinClose';
 
 export type LoginType = 1 | 3 | undefined;
 
@@ -95,10 +94,10 @@ export function showCodeLogin(common: Common): void {
 }
 
 /** Opens the start page anew, tells it why, and closes the login windows. */
-function leaveToStart(common: Common, event: 'Relogin' | 'loginOut'): void {
+function leaveToStart(common: Common, event: typeof EVENTS.relogin | typeof EVENTS.loginOut): void {
   common.ShowPage(START_ADDRESS, 0);
-  common.api.sendEvent(event);
-  common.api.sendEvent(LOGIN_CLOSE_EVENT);
+  common.sendEvent(event);
+  common.sendEvent(EVENTS.loginWinClose);
   common.api.closeWin();
 }
 
@@ -115,15 +114,15 @@ export function finishLogin(common: Common, data: unknown, typedMobile: string):
   if (common.GetPrefs('phone') !== mobile) removeDrafts(common);
   common.SetPrefs('token', ext);
   common.SetPrefs('phone', mobile);
-  common.api.sendEvent('loginDate');
+  common.sendEvent(EVENTS.loginDate);
   const type = loginType(common.api.pageParam);
   if (type === 1) {
-    leaveToStart(common, 'Relogin');
+    leaveToStart(common, EVENTS.relogin);
   } else if (type === 3) {
-    common.api.sendEvent('billReturn');
+    common.sendEvent(EVENTS.billReturn);
     common.api.closeWin();
   } else {
-    common.api.sendEvent('myEvent', { state: 'no' });
+    common.sendEvent(EVENTS.myEvent, { state: 'no' });
     common.api.closeWin();
   }
   return true;
@@ -132,9 +131,9 @@ export function finishLogin(common: Common, data: unknown, typedMobile: string):
 /** The back action: the back row and, on Android, the back key. */
 export function goBack(common: Common): void {
   if (loginType(common.api.pageParam) === 1) {
-    leaveToStart(common, 'loginOut');
+    leaveToStart(common, EVENTS.loginOut);
   } else {
-    common.api.sendEvent('myEvent', { state: 'no' });
+    common.sendEvent(EVENTS.myEvent, { state: 'no' });
     common.api.closeWin();
   }
 }
@@ -142,7 +141,7 @@ export function goBack(common: Common): void {
 /** Installs what both login pages do at start: the back key (Android) and the closing event. */
 export function startLoginPage(common: Common): void {
   if (common.SystemType === 'android') common.api.onBackKey(() => goBack(common));
-  common.api.addEventListener(LOGIN_CLOSE_EVENT, () => {
+  common.addEventListener(EVENTS.loginWinClose, () => {
     if (!common.api.closed) common.api.closeWin();
   });
 }

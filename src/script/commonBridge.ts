@@ -6,6 +6,7 @@ import { reactive } from 'vue';
 import { SERVICE_BASE } from '../config';
 import type { FilePart, HttpError, HttpReply, OpenWinOptions, PageApi, PageParam, WindowPresentation } from '../container/types';
 import { getUrlName, redact, textOf } from './common';
+import type { PrefKey } from './events';
 import type { Common, DirectOptions, DirectReply, Handler, PageVariant, ResponseEnvelope } from './types';
 
 /** the service base URL; every server path is appended to it */
@@ -271,13 +272,20 @@ export function createCommon(api: PageApi): Common {
 
     HideProgress,
 
-    SetPrefs(key: string, value: string) {
+    sendEvent(name, ...extra) {
+      api.sendEvent(name, ...extra);
+    },
+    addEventListener(name, cb) {
+      return api.addEventListener(name, cb);
+    },
+
+    SetPrefs(key: PrefKey, value: string) {
       api.setPrefs(key, value);
     },
-    GetPrefs(key: string) {
+    GetPrefs(key: PrefKey) {
       return api.getPrefs(key) ?? '';
     },
-    RemovePrefs(key: string) {
+    RemovePrefs(key: PrefKey) {
       api.removePrefs(key);
     },
 

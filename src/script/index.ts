@@ -9,6 +9,7 @@
  */
 export { commonFor, useCommon } from './pageCommon';
 export * from './common';
+export * from './events';
 export { URL_Code, TimeOutNum, PLACEHOLDER_FILE, SERVER_FAILURE, pageVariant, formValues, withQuery } from './commonBridge';
 export { usePagedList } from './paging';
 export { latestOnly, type Latest } from './latest';

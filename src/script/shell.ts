@@ -7,6 +7,7 @@
  */
 import { ref, type Ref } from 'vue';
 import type { PageApi, Rect, TabBarAnswer, TabBarOptions } from '../container/types';
+import { EVENTS } from './events';
 import type { Common } from './types';
 
 export const OFFLINE_TEXT = '网络无连接，请检查您的网络';
@@ -128,9 +129,9 @@ export function useRootShell(api: PageApi, common: Common, opts: RootShellOption
 
   const reselectTab = () => api.setTabBarSelected(tmpIndex.value);
   api.onOffline(() => common.ShowToast(OFFLINE_TEXT));
-  api.addEventListener('loginOut', reselectTab);
-  api.addEventListener('Relogin', reselectTab);
-  api.addEventListener('dialog2Event', () => {
+  common.addEventListener(EVENTS.loginOut, reselectTab);
+  common.addEventListener(EVENTS.relogin, reselectTab);
+  common.addEventListener(EVENTS.dialog2Event, () => {
     indexShow();
     opts.onConsent?.();
   });

@@ -3,6 +3,7 @@
  * The signing centre, the hub and the three step forms share them; the sign-out and the login
  * remove the drafts.
  */
+import { DRAFT_PREFIXES, type DraftPrefix } from './events';
 import type { Common } from './types';
 
 /** window name of the signing centre: every opener uses it, the result closes back to it */
@@ -30,9 +31,6 @@ export function stateText(createState: unknown): string {
 }
 
 /* ---------------- drafts ---------------- */
-
-export const DRAFT_PREFIXES = ['companyList', 'legalList', 'discountList'] as const;
-export type DraftPrefix = (typeof DRAFT_PREFIXES)[number];
 
 /** Whether the page parameter's `companyID` is the new signing's 0. */
 export function isNewCompany(companyID: unknown): boolean {

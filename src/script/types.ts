@@ -1,4 +1,5 @@
-import type { HttpError, PageApi, PageParam } from '../container/types';
+import type { HttpError, PageApi, PageParam, Unsubscribe } from '../container/types';
+import type { AppEventExtras, AppEventName, EventExtraArgs, PrefKey } from './events';
 
 /** The service's JSON reply. `code` is a number or a text: compare it with `isCode`. */
 export interface ResponseEnvelope<T = unknown> {
@@ -81,10 +82,16 @@ export interface Common {
   ShowProgress: (modal?: boolean) => void;
   HideProgress: () => void;
 
-  /* preferences */
-  SetPrefs: (key: string, value: string) => void;
-  GetPrefs: (key: string) => string;
-  RemovePrefs: (key: string) => void;
+  /* app events: the names and their extras are those of ./events */
+  /** sends the event with its extra to every listening page (after this task) */
+  sendEvent: <E extends AppEventName>(name: E, ...extra: EventExtraArgs<E>) => void;
+  /** listens to the event until the page closes or the answer is called */
+  addEventListener: <E extends AppEventName>(name: E, cb: (extra: AppEventExtras[E]) => void) => Unsubscribe;
+
+  /* preferences (the keys: PREFS and the drafts of ./events) */
+  SetPrefs: (key: PrefKey, value: string) => void;
+  GetPrefs: (key: PrefKey) => string;
+  RemovePrefs: (key: PrefKey) => void;
 
   /* paging */
   RefreshHeader: (loader: () => void) => void;

@@ -3,7 +3,7 @@
  * centre shows and where its link leads), the display copies of names and dates, the window
  * names of the flow and the return to the centre by preference `siginName`.
  */
-import { isCode } from '../../script';
+import { EVENTS, isCode, PREFS } from '../../script';
 import type { Common } from '../../script';
 
 /** One enterprise of `/app/jdCustomer/jdCustomerList`. */
@@ -99,14 +99,14 @@ export function stepWindow(step: number): string {
  * or the own window when no name is stored.
  */
 export function backToCentre(common: Common): void {
-  const name = common.GetPrefs('siginName');
+  const name = common.GetPrefs(PREFS.signName);
   if (name) common.api.closeToWin(name);
   else common.api.closeWin();
 }
 
 /** Back to the centre from the end of the flow, the centre reloading its list. */
 export function returnToCentre(common: Common): void {
-  common.api.sendEvent('getBankSiginingList', {});
+  common.sendEvent(EVENTS.getBankSigningList, {});
   backToCentre(common);
 }
 

@@ -9,7 +9,7 @@
  * taps while their post runs.
  */
 import { computed, reactive, ref, watch } from 'vue';
-import { isCode, useCommon } from '../../script';
+import { EVENTS, isCode, useCommon } from '../../script';
 import { pickDateField } from '../../script/dates';
 import { certificationUpload, type AttachType } from './certPhoto';
 import { CERT_WINDOWS, shown } from './certStatus';
@@ -18,7 +18,7 @@ export type CertRecord = Record<string, unknown>;
 export type StepNo = 1 | 2 | 3;
 
 /** the header's "保存" reaches the frame by this event */
-export const SAVE_EVENTS: Record<StepNo, string> = { 1: 'bankSigingOne_save', 2: 'bankSigingTwo_save', 3: 'bankSigingThree_save' };
+export const SAVE_EVENTS = { 1: EVENTS.bankSigningOneSave, 2: EVENTS.bankSigningTwoSave, 3: EVENTS.bankSigningThreeSave } as const satisfies Record<StepNo, string>;
 const SAVE_PATHS: Record<StepNo, string> = { 1: '/app/jdCustomer/realNameOne', 2: '/app/jdCustomer/realNameTwo', 3: '/app/jdCustomer/realNameThree' };
 const NEXT: Record<StepNo, string> = { 1: CERT_WINDOWS.stepTwo, 2: CERT_WINDOWS.stepThree, 3: CERT_WINDOWS.stepFour };
 
@@ -158,7 +158,7 @@ export function useCertStep(opts: CertStepOptions) {
         return;
       }
       common.ShowToast('保存成功');
-      api.sendEvent('getBankSiginingList', {});
+      common.sendEvent(EVENTS.getBankSigningList, {});
       if (submitType === 1) common.ShowPage(NEXT[opts.step], 2, { customerId: shown(record.customerId) });
     } finally {
       busy.value = false;
@@ -195,7 +195,7 @@ export function useCertStep(opts: CertStepOptions) {
     }
   }
 
-  api.addEventListener(SAVE_EVENTS[opts.step], () => void saveAuthJD(0));
+  common.addEventListener(SAVE_EVENTS[opts.step], () => void saveAuthJD(0));
   void getAuthJDObj();
 
   return { common, api, customerId, companyType, authJDObj, loading, busy, readOnly, pictures, field, longTermMarked, openDown, showDate, saveAuthJD, billUp };

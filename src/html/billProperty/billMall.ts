@@ -3,6 +3,7 @@
  * filter codes of the panel and the list, the sort cycles and the display formats.
  */
 import { isCode, isHttpUrl } from '../../script/common';
+import type { MarketFilter } from '../../script/events';
 
 /** One listing of the market, as the service sends it. */
 export interface billShopping {
@@ -50,12 +51,8 @@ export function enterTag(code: unknown): EnterTag | null {
 /** a filter value: empty (every option) or an option's position */
 export type FilterCode = '' | number;
 
-export interface MarketFilter {
-  bankType: FilterCode;
-  billMonery: FilterCode;
-  dueDays: FilterCode;
-  flawFlag: FilterCode;
-}
+/** the four filter values (each a `FilterCode`), as the panel answers them by `sliderReturn` */
+export type { MarketFilter };
 
 export interface FilterGroup {
   key: keyof MarketFilter;
@@ -212,5 +209,3 @@ export const NETWORK_TEXT = '网络异常，请稍后再试';
 
 /** the filter panel's overlay frame in the market window */
 export const SLIDER_FRAME = 'bill_slider';
-/** the panel's answer: with the filter on confirm, without extra when dismissed */
-export const SLIDER_RETURN = 'sliderReturn';

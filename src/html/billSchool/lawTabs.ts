@@ -6,7 +6,5 @@ export const SCHOOL_TABS: readonly WindowTab[] = [
   { label: '票据百科', frame: 'bill_baike02_win' },
 ];
 
-/** sent by the whole law's back arrow: {key: ' value', value: the button number that opened it} */
-export const BILL_RAW_INDEX = 'billRawIndex';
 /** the number of the law tab's "查看全部" */
 export const ALL_BUTTON = 8;

@@ -4,8 +4,8 @@
  * package data of the pickers.
  */
 import { ref } from 'vue';
-import { type RegionAnswer, type RegionAreaList, isCode } from '../../script';
-import { type DraftPrefix, writeDraft } from '../../script/signing';
+import { type DraftPrefix, EVENTS, type RegionAnswer, type RegionAreaList, isCode } from '../../script';
+import { writeDraft } from '../../script/signing';
 import { slashDate } from '../../script/dates';
 import type { Common } from '../../script/types';
 
@@ -202,8 +202,8 @@ export function useStepSubmit(common: Common, step: StepSubmit) {
       writeDraft(common, step.draft, step.companyID, step.record());
       common.ShowToast('提交成功');
       api.setTimeout(() => {
-        if (step.shown) api.sendEvent('signingShow', step.shown);
-        else api.sendEvent('signingShow');
+        if (step.shown) common.sendEvent(EVENTS.signingShow, step.shown);
+        else common.sendEvent(EVENTS.signingShow);
         api.closeWin();
       }, 2000);
     } else {
