@@ -17,8 +17,6 @@ const SRC = __dirname;
 
 /** the page the container shows at an address that is not in the registry (src/main.ts) */
 const NOT_FOUND = 'html/notFound.vue';
-/** the start page's home piece, renamed IndexHome.vue once the start path's rework has landed */
-const RENAME_PENDING = 'html/indexHome.vue';
 
 /**
  * Shared modules that open windows at relative addresses, with the page they run in: a relative
@@ -145,7 +143,7 @@ describe('page registry', () => {
 
   it('has every screen of src/html/ as a page; the other files there are PascalCase pieces some file uses', () => {
     const registered = new Set(registryEntries().map((e) => e.file.slice(2)));
-    const vue = files.filter((f) => f.startsWith('html/') && f.endsWith('.vue') && !registered.has(f) && f !== NOT_FOUND && f !== RENAME_PENDING);
+    const vue = files.filter((f) => f.startsWith('html/') && f.endsWith('.vue') && !registered.has(f) && f !== NOT_FOUND);
     expect(vue.filter((f) => !/^[A-Z]/.test(posix.basename(f)))).toEqual([]);
     const importers = files.filter((f) => !f.endsWith('.test.ts')).map(read);
     const unused = vue.filter((f) => !importers.some((text) => text.includes(`/${posix.basename(f)}'`)));

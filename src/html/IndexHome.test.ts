@@ -2,7 +2,7 @@ import { nth, type MemoryReply } from '../testing';
 import { GOOD, type HomeSetup, mountHome, ok, requested, settle } from '../testing/homeTestKit';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import IndexHome from './indexHome.vue';
+import IndexHome from './IndexHome.vue';
 
 const mountIndex = (opts: HomeSetup = {}) => mountHome(IndexHome, opts);
 
