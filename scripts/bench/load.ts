@@ -2,12 +2,12 @@
  * The stand-in under login load: 50 password logins at once (each a bcrypt check of about 100 ms)
  * while 10 quotes run in parallel. Prints the quotes' times alone and under the load, and their
  * ratio; a blocking password check would hold every quote until the logins are done.
- * Part of `npm run bench`; `BENCH_LOAD_ONLY=1 npm run bench` runs it alone (no build needed).
+ * Part of `npm run bench`; `BENCH_ONLY=load npm run bench` runs it alone (no build needed).
  */
 import type { AddressInfo } from 'node:net';
-import { buildApp } from '../server/app.ts';
-import { hashPassword, issueToken } from '../server/auth.ts';
-import { relaxedRates } from '../server/limits.ts';
+import { buildApp } from '../../server/app.ts';
+import { hashPassword, issueToken } from '../../server/auth.ts';
+import { relaxedRates } from '../../server/limits.ts';
 
 const LOGINS = 50;
 const QUOTES = 10;
