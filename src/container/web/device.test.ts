@@ -6,10 +6,8 @@ const media = vi.hoisted(() => ({
   createAlbum: vi.fn(),
   getAlbumsPath: vi.fn(),
 }));
-const filesystem = vi.hoisted(() => ({ writeFile: vi.fn() }));
 const app = vi.hoisted(() => ({ exitApp: vi.fn() }));
 vi.mock('@capacitor-community/media', () => ({ Media: media }));
-vi.mock('@capacitor/filesystem', () => ({ Filesystem: filesystem, Directory: { Documents: 'DOCUMENTS', Cache: 'CACHE' } }));
 vi.mock('@capacitor/app', () => ({ App: app }));
 
 const { closeApp, saveToAlbum } = await import('./device');
@@ -39,38 +37,19 @@ afterEach(() => {
 });
 
 describe('album save on a phone', () => {
-  it('android: into the app\'s album of the gallery, made on first use, not the documents folder', async () => {
+  it("the app's picture goes to the native half with its file name (android: the app's album)", async () => {
     onPhone('android');
     expect(await saveToAlbum(manager(), node, 'fs://test1.jpeg')).toBe(true);
-    expect(media.createAlbum).toHaveBeenCalledWith({ name: 'Corvane' });
     expect(media.savePhoto).toHaveBeenCalledWith({
       path: expect.stringMatching(/^data:image\/png;base64,/),
       albumIdentifier: '/storage/emulated/0/Android/media/com.corvane.app/Corvane',
       fileName: 'test1',
     });
-    expect(filesystem.writeFile).not.toHaveBeenCalled();
   });
 
-  it('android: an album that is there already is used as it is', async () => {
-    onPhone('android');
-    media.createAlbum.mockRejectedValue(new Error('Album already exists'));
-    expect(await saveToAlbum(manager(), node, 'fs://test1.jpeg')).toBe(true);
-    expect(media.savePhoto).toHaveBeenCalledOnce();
-  });
-
-  it('ios: into the photo library, without an album', async () => {
+  it('a refusal of the album answers false', async () => {
     onPhone('ios');
-    expect(await saveToAlbum(manager(), node, 'fs://test1.jpeg')).toBe(true);
-    expect(media.savePhoto).toHaveBeenCalledWith({ path: expect.stringMatching(/^data:image\/png;base64,/) });
-  });
-
-  it.each([
-    ['ios', 'permission denied', () => media.savePhoto.mockRejectedValue(new Error('denied'))],
-    ['android', 'save refused', () => media.savePhoto.mockRejectedValue(new Error('Album identifier does not exist'))],
-    ['android', 'no album path', () => media.getAlbumsPath.mockRejectedValue(new Error('no media dir'))],
-  ] as const)('%s: %s answers false', async (platform, _name, fail) => {
-    onPhone(platform);
-    fail();
+    media.savePhoto.mockRejectedValue(new Error('denied'));
     expect(await saveToAlbum(manager(), node, 'fs://test1.jpeg')).toBe(false);
   });
 

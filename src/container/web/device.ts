@@ -1,13 +1,14 @@
 /**
- * Device services of the web container. On a phone each goes to its Capacitor plugin (loaded on
- * first use); in a desktop browser it falls back to what the browser can do, and says plainly
- * (a toast or a false answer) when the browser cannot do it.
+ * Device services of the web container, and their browser half. On a phone each goes to the
+ * native half (`nativeDevice.ts`: its Capacitor plugin, loaded on first use); in a desktop
+ * browser it does what the browser can do. Either way this file tells the user what did not
+ * work (a toast or a false answer), and checks what both halves take (addresses, numbers).
  */
 import type { AppTarget, BrowserOptions, DownloadResult, PageApi, PermissionName, PermissionState, PictureOptions, ShareOptions } from '../types';
 import * as http from './http';
+import * as native from './nativeDevice';
 import type { AppHost, AssetHost, FileHost, ServicePage } from './services';
 import { isNative, systemType } from './platform';
-import type { MediaPlugin } from '@capacitor-community/media';
 
 function blockedToast(page: Pick<PageApi, 'toast'>, msg: string) {
   page.toast({ msg, duration: 2000, location: 'bottom' });
@@ -66,68 +67,26 @@ function pickFile(camera: boolean): Promise<File | null> {
 }
 
 export async function getPicture(opts: PictureOptions): Promise<string | null> {
-  if (isNative()) {
-    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
-    try {
-      const photo = await Camera.getPhoto({
-        quality: opts.quality,
-        resultType: CameraResultType.DataUrl,
-        source: opts.sourceType === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-        width: opts.targetWidth,
-        height: opts.targetHeight,
-        correctOrientation: true,
-      });
-      return photo.dataUrl ?? null;
-    } catch {
-      return null; // cancelled
-    }
-  }
+  if (isNative()) return native.takePicture(opts);
   const file = await pickFile(opts.sourceType === 'camera');
   if (!file) return null;
   return resizeToJpeg(file, opts);
 }
 
 export async function permissions(names: PermissionName[], request: boolean): Promise<PermissionState[]> {
-  if (!isNative()) {
-    // a browser asks at the moment of use; nothing to test beforehand
-    return names.map((name) => ({ name, granted: true }));
-  }
-  const { Camera } = await import('@capacitor/camera');
-  const wanted = names.filter((n): n is 'camera' | 'photos' => n === 'camera' || n === 'photos');
-  let status: { camera: string; photos: string } = { camera: 'granted', photos: 'granted' };
-  try {
-    status = request && wanted.length ? await Camera.requestPermissions({ permissions: wanted }) : await Camera.checkPermissions();
-  } catch {
-    status = { camera: 'denied', photos: 'denied' };
-  }
-  const ok = (s: string) => s === 'granted' || s === 'limited';
-  return names.map((name) => ({ name, granted: name === 'storage' ? true : ok(name === 'camera' ? status.camera : status.photos) }));
+  if (isNative()) return native.permissions(names, request);
+  // a browser asks at the moment of use; nothing to test beforehand
+  return names.map((name) => ({ name, granted: true }));
 }
 
 /* ---------------- files ---------------- */
 
-function blobToBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result.replace(/^data:[^,]*,/, '') : '');
-    reader.onerror = () => reject(reader.error ?? new Error('读取文件失败'));
-    reader.readAsDataURL(blob);
-  });
-}
-
+/** a phone keeps the file in the app's cache folder too (its share sheet takes it from there) */
 export async function download(m: FileHost, url: string): Promise<DownloadResult> {
   const result = await http.download(url, m.files, m.fetch);
   if (isNative()) {
     const blob = m.files.get(result.savePath);
-    if (blob) {
-      const { Filesystem, Directory } = await import('@capacitor/filesystem');
-      await Filesystem.writeFile({
-        path: result.savePath.slice('fs://'.length),
-        data: await blobToBase64(blob),
-        directory: Directory.Cache,
-        recursive: true,
-      });
-    }
+    if (blob) await native.keepFile(result.savePath, blob);
   }
   return result;
 }
@@ -149,17 +108,6 @@ function fileName(path: string, blob: Blob): string {
   return `${base || `corvane-${Date.now()}`}.${ext === 'jpeg' ? 'jpg' : ext}`;
 }
 
-/** the album of the phone's gallery that the app's pictures go to (Android keeps one per app) */
-export const ALBUM_NAME = 'Corvane';
-
-/** on Android the album is a folder of the app's media directory, made on first use */
-async function androidAlbum(media: MediaPlugin): Promise<string> {
-  const { path } = await media.getAlbumsPath();
-  // refused when the album is there already; the save below tells whether it really is
-  await media.createAlbum({ name: ALBUM_NAME }).catch(() => undefined);
-  return `${path.replace(/\/$/, '')}/${ALBUM_NAME}`;
-}
-
 /**
  * Saves a picture to the phone's photo album (the media plugin; on iOS the add-only photo
  * permission), or in a desktop browser as a download. False when the picture could not be read
@@ -169,21 +117,7 @@ export async function saveToAlbum(m: FileHost & AssetHost, node: ServicePage, pa
   const blob = await blobOf(m, node, path);
   if (!blob) return false;
   const name = fileName(path, blob);
-  if (isNative()) {
-    try {
-      const { Media } = await import('@capacitor-community/media');
-      const type = blob.type.startsWith('image/') ? blob.type : 'image/jpeg';
-      const data = `data:${type};base64,${await blobToBase64(blob)}`;
-      if (systemType() === 'android') {
-        await Media.savePhoto({ path: data, albumIdentifier: await androidAlbum(Media), fileName: name.replace(/\.[^.]*$/, '') });
-      } else {
-        await Media.savePhoto({ path: data });
-      }
-      return true;
-    } catch {
-      return false;
-    }
-  }
+  if (isNative()) return native.saveToAlbum(blob, name);
   const url = URL.createObjectURL(blob);
   const a = document.createElement('a');
   a.href = url;
@@ -199,30 +133,7 @@ export async function saveToAlbum(m: FileHost & AssetHost, node: ServicePage, pa
 /* ---------------- share, clipboard, browser ---------------- */
 
 export async function share(m: FileHost & AssetHost, node: ServicePage, opts: ShareOptions): Promise<boolean> {
-  if (isNative()) {
-    const { Share } = await import('@capacitor/share');
-    try {
-      const files: string[] = [];
-      for (const path of opts.files ?? []) {
-        if (path.startsWith('fs://')) {
-          const { Filesystem, Directory } = await import('@capacitor/filesystem');
-          const { uri } = await Filesystem.getUri({ path: path.slice('fs://'.length), directory: Directory.Cache });
-          files.push(uri);
-        } else {
-          files.push(path);
-        }
-      }
-      await Share.share({
-        text: opts.text,
-        title: opts.link?.title,
-        url: opts.link?.url,
-        files: files.length ? files : undefined,
-      });
-      return true;
-    } catch {
-      return false;
-    }
-  }
+  if (isNative()) return native.share(opts);
   const nav = navigator as Navigator & { canShare?: (data: ShareData) => boolean };
   if (typeof nav.share !== 'function') {
     blockedToast(node.api, '当前浏览器不支持分享');
@@ -250,15 +161,7 @@ export async function share(m: FileHost & AssetHost, node: ServicePage, opts: Sh
 }
 
 export async function setClipboard(text: string): Promise<boolean> {
-  if (isNative()) {
-    const { Clipboard } = await import('@capacitor/clipboard');
-    try {
-      await Clipboard.write({ string: text });
-      return true;
-    } catch {
-      return false;
-    }
-  }
+  if (isNative()) return native.setClipboard(text);
   try {
     await navigator.clipboard.writeText(text);
     return true;
@@ -298,8 +201,7 @@ export async function openBrowser(page: PageApi, opts: BrowserOptions): Promise<
   }
   const url = new URL(opts.url, location.href).href;
   if (isNative()) {
-    const { Browser } = await import('@capacitor/browser');
-    await Browser.open({ url, toolbarColor: opts.titleBarBg });
+    await native.openBrowser(url, opts.titleBarBg);
     return;
   }
   window.open(url, '_blank', 'noopener,noreferrer');
@@ -307,31 +209,15 @@ export async function openBrowser(page: PageApi, opts: BrowserOptions): Promise<
 
 /* ---------------- other apps, phone, market ---------------- */
 
+/** a browser cannot tell: false */
 export async function appInstalled(target: AppTarget): Promise<boolean> {
-  if (!isNative()) return false;
-  const url = systemType() === 'ios' ? target.iosScheme : target.androidPkg;
-  if (!url) return false;
-  const { AppLauncher } = await import('@capacitor/app-launcher');
-  try {
-    return (await AppLauncher.canOpenUrl({ url })).value;
-  } catch {
-    return false;
-  }
+  return isNative() ? native.appInstalled(target) : false;
 }
 
 export async function openApp(page: PageApi, target: AppTarget & { url?: string }): Promise<boolean> {
-  if (!isNative()) {
-    blockedToast(page, '请在手机上打开该应用');
-    return false;
-  }
-  const url = target.url ?? (systemType() === 'ios' ? target.iosScheme : target.androidPkg);
-  if (!url) return false;
-  const { AppLauncher } = await import('@capacitor/app-launcher');
-  try {
-    return (await AppLauncher.openUrl({ url })).completed;
-  } catch {
-    return false;
-  }
+  if (isNative()) return native.openApp(target);
+  blockedToast(page, '请在手机上打开该应用');
+  return false;
 }
 
 function followLink(href: string) {
@@ -351,8 +237,7 @@ export async function call(page: PageApi, number: string): Promise<void> {
     return;
   }
   if (isNative()) {
-    const { AppLauncher } = await import('@capacitor/app-launcher');
-    await AppLauncher.openUrl({ url: `tel:${digits}` }).catch(() => blockedToast(page, '无法拨打电话'));
+    if (!(await native.dial(digits))) blockedToast(page, '无法拨打电话');
     return;
   }
   followLink(`tel:${digits}`);
@@ -361,9 +246,7 @@ export async function call(page: PageApi, number: string): Promise<void> {
 export async function rateApp(page: PageApi, packageId: string): Promise<void> {
   const id = encodeURIComponent(packageId);
   if (isNative() && systemType() === 'android') {
-    const { AppLauncher } = await import('@capacitor/app-launcher');
-    const ok = await AppLauncher.openUrl({ url: `market://details?id=${id}` }).then((r) => r.completed, () => false);
-    if (!ok) blockedToast(page, '未找到应用市场');
+    if (!(await native.openMarket(id))) blockedToast(page, '未找到应用市场');
     return;
   }
   if (!isNative() && /Android/i.test(navigator.userAgent)) {
@@ -409,15 +292,8 @@ export async function clearCache(m: FileHost): Promise<void> {
  * starts the app again from its start page.
  */
 export async function closeApp(m: AppHost): Promise<void> {
-  if (isNative() && systemType() === 'android') {
-    try {
-      const { App } = await import('@capacitor/app');
-      await App.exitApp();
-      return;
-    } catch {
-      // a shell that cannot close itself ends the app as iOS does
-    }
-  }
+  // a shell that cannot close itself ends the app as iOS does
+  if (isNative() && (await native.exitApp())) return;
   m.closeApp();
   showClosedNotice(m.root, m.appInfo.appName, isNative());
 }
