@@ -85,6 +85,7 @@ describe('the start path', () => {
       'src/script/home.ts',
       'src/script/index.ts',
       'src/script/latest.ts',
+      'src/script/messages.ts',
       'src/script/page.ts',
       'src/script/pageCommon.ts',
       'src/script/paging.ts',

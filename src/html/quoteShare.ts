@@ -11,6 +11,7 @@ import { permissionGate } from '../script/permission';
 import { uploadPicture } from '../script/photo';
 import { groupBankNo, type PartnerBank } from '../script/quote';
 import type { Common } from '../script/types';
+import { NETWORK_CHECK } from '../script/messages';
 
 export interface ShareFields {
   shareBank: string;
@@ -104,7 +105,7 @@ export function useQuoteShare(common: Common) {
 
   /** "文字分享": the share text to the clipboard; the dialog closes 500 ms after a copy */
   async function copyUrl() {
-    if (await clipboardCopy(common, share.shareBankText, '网络异常，请检查网络')) api.setTimeout(shareClose, 500);
+    if (await clipboardCopy(common, share.shareBankText, NETWORK_CHECK)) api.setTimeout(shareClose, 500);
   }
 
   /** renders the share block, uploads it and downloads it back: the picture's app file, or null */

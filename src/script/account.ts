@@ -2,7 +2,7 @@
  * Helpers of the account centre, the referral screens and the business records: the two forms
  * of the masked mobile, record dates, money in integer fen, the state and kind texts.
  */
-import { textOf, toDate, formatTime } from './common';
+import { textOf, toDate, formatTime, displayText } from './common';
 import { subString } from './hqapi';
 import { fourDigitMoney } from './quote';
 
@@ -28,13 +28,6 @@ export function withUnit(value: unknown, unit: string): string {
   if (value === null || value === undefined || value === '') return '';
   if (typeof value !== 'number' && typeof value !== 'string') return '';
   return `${value}${unit}`;
-}
-
-/** A figure shown as it came; '' for null or absent. */
-export function plain(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value !== 'number' && typeof value !== 'string') return '';
-  return String(value);
 }
 
 /** A record date as "yyyy-MM-dd"; '' for null, absent or a text that is no date. */
@@ -126,8 +119,7 @@ const REFERRAL_STATES: Record<string, string> = {
 };
 
 function codeKey(code: unknown): string {
-  if (typeof code === 'number' || typeof code === 'string') return String(code).trim();
-  return '';
+  return displayText(code).trim();
 }
 
 /** The state text of a referred customer; '' for a code outside 1 to 6 (the friend list). */
@@ -144,14 +136,14 @@ const REWARD_KINDS: Record<string, string> = { 1: '购票奖励', 2: '首贴奖�
 
 /** The kind of a reward: 1 to 3 as texts, any other value unchanged. */
 export function rewardKind(type: unknown): string {
-  return REWARD_KINDS[codeKey(type)] ?? plain(type);
+  return REWARD_KINDS[codeKey(type)] ?? displayText(type);
 }
 
 const ACCEPTOR_CLASSES: [string, string][] = [['1', '国股'], ['2', '城商'], ['3', '三农']];
 
 /** The acceptor-class badges of a swap record: one per code found in the text, in code order. */
 export function acceptorBadges(types: unknown): string[] {
-  const text = plain(types);
+  const text = displayText(types);
   return ACCEPTOR_CLASSES.filter(([code]) => text.includes(code)).map(([, label]) => label);
 }
 
@@ -163,13 +155,13 @@ export function acceptorClass(code: unknown): string {
 
 /** "到期区间为：" of a swap record: "无" for "0天" or nothing, else the value and "及以下". */
 export function expiryRange(days: unknown): string {
-  const text = plain(days).trim();
+  const text = displayText(days).trim();
   return text === '' || text === '0天' ? '无' : `${text}及以下`;
 }
 
 /** The first 10 characters of a time text ('' for no value). */
 export function dayOf(time: unknown): string {
-  return plain(time).slice(0, 10);
+  return displayText(time).slice(0, 10);
 }
 
 /** Whether a link may go to the share sheet: an http(s) address only. */

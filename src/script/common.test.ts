@@ -8,10 +8,12 @@ import {
   compareDate,
   dateFormat,
   DateMinus,
+  displayText,
   formatTime,
   isCardNo,
   isCitizenIdNo,
   isCode,
+  isRecord,
   MoneyFomart,
   QueryString,
   redact,
@@ -209,5 +211,47 @@ describe('requestErrorText', () => {
     [{ code: 3 }, '错误码：3；错误信息：网络状态码：'],
   ])('%j', (err, text) => {
     expect(requestErrorText(err)).toBe(text);
+  });
+});
+
+describe('displayText', () => {
+  const VALUES: [string, unknown][] = [
+    ['null', null], ['undefined', undefined], ['""', ''], ['" "', ' '], ['" a "', ' a '], ['0', 0], ['1.5', 1.5],
+    ['NaN', NaN], ['Infinity', Infinity], ['true', true], ['false', false], ['{}', {}], ['[]', []], ['["a"]', ['a']],
+  ];
+  // one column per rule the screens use: plain, the rate boards' "--" for blanks, the registration
+  // id (blanks missing), the homes' figures (trimmed), the signing records (booleans as written)
+  const SHOWN: Record<string, [string, string, string, string, string]> = {
+    null: ['', '--', '', '', ''],
+    undefined: ['', '--', '', '', ''],
+    '""': ['', '--', '', '', ''],
+    '" "': [' ', '--', '', '', ' '],
+    '" a "': [' a ', ' a ', ' a ', 'a', ' a '],
+    0: ['0', '0', '0', '0', '0'],
+    1.5: ['1.5', '1.5', '1.5', '1.5', '1.5'],
+    NaN: ['', '--', '', '', ''],
+    Infinity: ['', '--', '', '', ''],
+    true: ['', '--', '', '', 'true'],
+    false: ['', '--', '', '', 'false'],
+    '{}': ['', '--', '', '', ''],
+    '[]': ['', '--', '', '', ''],
+    '["a"]': ['', '--', '', '', ''],
+  };
+  it.each(VALUES)('%s', (label, value) => {
+    expect([
+      displayText(value),
+      displayText(value, { missing: '--', blanks: 'missing' }),
+      displayText(value, { blanks: 'missing' }),
+      displayText(value, { blanks: 'trim' }),
+      displayText(value, { booleans: true }),
+    ]).toEqual(SHOWN[label]);
+  });
+});
+
+describe('isRecord', () => {
+  it.each([
+    [{}, true], [{ a: 1 }, true], [null, false], [undefined, false], [[], false], [[{}], false], ['{}', false], [0, false],
+  ])('%j -> %s', (value, out) => {
+    expect(isRecord(value)).toBe(out);
   });
 });

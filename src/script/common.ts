@@ -29,6 +29,43 @@ export function textOf(value: unknown): string {
   return JSON.stringify(value) ?? '';
 }
 
+/** What `displayText` shows, where a screen's rule is not the plain one. */
+export interface DisplayTextOptions {
+  /** what a missing value shows: '' by default (the rate boards show "--") */
+  missing?: string;
+  /**
+   * a text of blanks only: 'keep' (the default) shows it as it stands, 'missing' shows it as
+   * missing, 'trim' too and shows any other text trimmed
+   */
+  blanks?: 'keep' | 'missing' | 'trim';
+  /** true and false are shown as written (the signing and certification records); missing by default */
+  booleans?: boolean;
+}
+
+/**
+ * A service value as display text: a text as it stands and a finite number as written; null,
+ * absent, NaN, records, lists and booleans (unless `booleans`) are missing, shown as `missing`.
+ * Unlike `textOf`, nothing is ever shown as JSON or "[object Object]".
+ */
+export function displayText(value: unknown, opts: DisplayTextOptions = {}): string {
+  const missing = opts.missing ?? '';
+  if (typeof value === 'string') {
+    const blanks = opts.blanks ?? 'keep';
+    if (blanks === 'keep') return value;
+    const trimmed = value.trim();
+    if (trimmed === '') return missing;
+    return blanks === 'trim' ? trimmed : value;
+  }
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : missing;
+  if (typeof value === 'boolean' && opts.booleans) return String(value);
+  return missing;
+}
+
+/** A reply's record: an object that is not a list (null is none). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /**
  * The alert text of a request that got no reply, as the screens that alert it show it:
  * "错误码：" code "；错误信息：" message "网络状态码：" status, joined without blanks.

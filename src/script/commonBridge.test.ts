@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryContainer, type MemoryContainer, type MemoryReply } from '../container/memory';
-import { createCommon, PLACEHOLDER_FILE, SERVER_FAILURE, TimeOutNum, URL_Code } from './commonBridge';
+import { createCommon, PLACEHOLDER_FILE, TimeOutNum, URL_Code } from './commonBridge';
+import { SERVER_FAILURE } from './messages';
 import { getUrlName } from './common';
 import type { Common } from './types';
 

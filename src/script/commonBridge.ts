@@ -7,6 +7,7 @@ import { SERVICE_BASE } from '../config';
 import type { FilePart, HttpError, HttpReply, OpenWinOptions, PageApi, PageParam, WindowPresentation } from '../container/types';
 import { getUrlName, redact, textOf } from './common';
 import type { PrefKey } from './events';
+import { SERVER_FAILURE } from './messages';
 import type { Common, DirectOptions, DirectReply, Handler, PageVariant, ResponseEnvelope } from './types';
 
 /** the service base URL; every server path is appended to it */
@@ -14,8 +15,6 @@ export const URL_Code = SERVICE_BASE;
 /** request time-out in milliseconds (the HTTP request gets it in seconds) */
 export const TimeOutNum = 300000;
 
-/** what the wrappers show when a request fails or gets no answer */
-export const SERVER_FAILURE = '服务器开小差了';
 export const TOAST_MS = 2000;
 
 /** the file part that direct uploads send beside their form values; the service ignores it */

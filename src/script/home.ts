@@ -7,9 +7,10 @@
  */
 import { ref } from 'vue';
 import type { BrowserOptions, HttpError, PageApi } from '../container/types';
-import { isCode } from './common';
+import { isCode, displayText, isRecord } from './common';
 import { pad2 } from './dates';
 import type { Common } from './types';
+import { NETWORK_CHECK } from './messages';
 
 /** How the in-app browser shows a page: everything of `BrowserOptions` but the address. */
 export type PageStyle = Omit<BrowserOptions, 'url'>;
@@ -33,7 +34,6 @@ export const NEWS_PAGE_STYLE: Readonly<PageStyle> = {
 /** shown for a link the app does not open (not http or https) */
 export const LINK_REFUSED = '无法打开该链接';
 /** shown when the article viewer's code cannot be loaded */
-const NETWORK_TEXT = '网络异常，请检查网络';
 
 /** the article viewer window's page, by its package path */
 export const ARTICLE_VIEWER = 'html/billSchool/openBillDetailUrl.html';
@@ -91,7 +91,7 @@ export async function articleOpen(
   try {
     ({ sanitizeHtml } = await import('./sanitize'));
   } catch {
-    if (!common.api.closed) common.ShowToast(NETWORK_TEXT);
+    if (!common.api.closed) common.ShowToast(NETWORK_CHECK);
     return;
   }
   if (common.api.closed) return;
@@ -184,18 +184,11 @@ export function plainPageLink(common: Common, address: string): void {
 export type OnNoReply = (error: HttpError) => void;
 
 /** the live home's answer to a request without reply */
-export const networkToast = (common: Common): OnNoReply => () => common.ShowToast(NETWORK_TEXT);
-
-/** a reply's record (an object, not a list); null for anything else */
-export function asRecord(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-}
+export const networkToast = (common: Common): OnNoReply => () => common.ShowToast(NETWORK_CHECK);
 
 /** a number or a non-empty text, as text; null for anything else */
 export function valueText(value: unknown): string | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'string' && value.trim() !== '') return value.trim();
-  return null;
+  return displayText(value, { blanks: 'trim' }) || null;
 }
 
 /** `HomeBanner`: one banner of `/operationDataCensus/getBanner` */
@@ -216,9 +209,8 @@ export async function loadBanners(common: Common, type: number | null, onNoReply
   const data = r.data.data;
   if (!isCode(r.data.code, 200) || !Array.isArray(data)) return null;
   const list: HomeBanner[] = [];
-  for (const item of data) {
-    const rec = asRecord(item);
-    if (!rec || typeof rec.imageUrl !== 'string' || rec.imageUrl === '') continue;
+  for (const rec of data) {
+    if (!isRecord(rec) || typeof rec.imageUrl !== 'string' || rec.imageUrl === '') continue;
     list.push({ imageUrl: rec.imageUrl, linkUrl: typeof rec.linkUrl === 'string' ? rec.linkUrl : '' });
   }
   return list;
@@ -234,7 +226,7 @@ export async function loadCreditStatistics(
     onNoReply(r.error);
     return null;
   }
-  const data = isCode(r.data.code, 200) ? asRecord(r.data.data) : null;
+  const data = isCode(r.data.code, 200) && isRecord(r.data.data) ? r.data.data : null;
   if (!data) return null;
   return { creditBank: valueText(data.creditBank), creditDepartment: valueText(data.creditDepartment) };
 }
@@ -269,7 +261,7 @@ export async function loadOtherRate(common: Common, onNoReply: OnNoReply): Promi
     onNoReply(r.error);
     return null;
   }
-  const data = isCode(r.data.code, 200) ? asRecord(r.data.data) : null;
+  const data = isCode(r.data.code, 200) && isRecord(r.data.data) ? r.data.data : null;
   const apr = data ? valueText(data.apr) : null;
   if (!data || typeof data.bankName !== 'string' || apr === null) return null;
   return { bankName: data.bankName, rate: `${apr}%` };
@@ -326,7 +318,7 @@ export async function loadOperationData(common: Common, onNoReply: OnNoReply): P
     onNoReply(r.error);
     return null;
   }
-  return isCode(r.data.code, 200) ? asRecord(r.data.data) : null;
+  return isCode(r.data.code, 200) && isRecord(r.data.data) ? r.data.data : null;
 }
 
 /** how long after its banners arrive the older layouts' carousel starts */

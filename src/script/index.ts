@@ -10,7 +10,8 @@
 export { commonFor, useCommon } from './pageCommon';
 export * from './common';
 export * from './events';
-export { URL_Code, TimeOutNum, PLACEHOLDER_FILE, SERVER_FAILURE, pageVariant, formValues, withQuery } from './commonBridge';
+export { URL_Code, TimeOutNum, PLACEHOLDER_FILE, pageVariant, formValues, withQuery } from './commonBridge';
+export * from './messages';
 export { usePagedList } from './paging';
 export { latestOnly, type Latest } from './latest';
 export type * from './types';

@@ -9,8 +9,8 @@ import { ref, type Ref } from 'vue';
 import type { PageApi, Rect, TabBarAnswer, TabBarOptions } from '../container/types';
 import { EVENTS } from './events';
 import type { Common } from './types';
+import { NO_CONNECTION } from './messages';
 
-export const OFFLINE_TEXT = '网络无连接，请检查您的网络';
 /** the home content frame's name: the page `index` loaded again, named after itself */
 export const HOME_FRAME = 'index.html';
 
@@ -128,7 +128,7 @@ export function useRootShell(api: PageApi, common: Common, opts: RootShellOption
   }
 
   const reselectTab = () => api.setTabBarSelected(tmpIndex.value);
-  api.onOffline(() => common.ShowToast(OFFLINE_TEXT));
+  api.onOffline(() => common.ShowToast(NO_CONNECTION));
   common.addEventListener(EVENTS.loginOut, reselectTab);
   common.addEventListener(EVENTS.relogin, reselectTab);
   common.addEventListener(EVENTS.dialog2Event, () => {

@@ -5,6 +5,7 @@
  */
 import { DRAFT_PREFIXES, type DraftPrefix } from './events';
 import type { Common } from './types';
+import { isRecord } from './common';
 
 /** window name of the signing centre: every opener uses it, the result closes back to it */
 export const SIGNING_CENTRE_WIN = 'widget://html/company/siginingCenter.html';
@@ -46,7 +47,7 @@ export function readDraft<T extends object>(common: Common, prefix: DraftPrefix)
   if (!text) return null;
   try {
     const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as T) : null;
+    return isRecord(value) ? (value as T) : null;
   } catch {
     return null;
   }

@@ -4,7 +4,7 @@
  * fills only what the user has not touched, and the two forms' stored values and "提交".
  */
 import { reactive, ref } from 'vue';
-import { isCode, isHttpUrl } from '../../script';
+import { isCode, isHttpUrl, NETWORK_RETRY } from '../../script';
 import type { Common, ResponseEnvelope } from '../../script';
 import { ABS_WINDOW } from '../../script/home';
 import { capturePhoto } from '../../script/photo';
@@ -27,7 +27,6 @@ export const ABS_WINDOWS = {
 } as const;
 
 /** shown when a request or an upload ends without a reply, or a refusal says nothing */
-export const NETWORK_FAILURE = '网络异常，请稍后再试';
 /** the leave-confirm of the two forms */
 export const LEAVE_TITLE = '提交尚未完成确认退出吗？';
 export const ADDED = '添加成功';
@@ -46,26 +45,15 @@ export function formOf(enterpriseType: unknown): string {
   return isCode(enterpriseType, CAPITAL_SIDE) ? ABS_WINDOWS.capital : ABS_WINDOWS.asset;
 }
 
-/** A registration id as a form value ('' when there is none). */
-export function idText(id: unknown): string {
-  return typeof id === 'number' || (typeof id === 'string' && id.trim() !== '') ? String(id) : '';
-}
-
 /** The message of a refusal, or the network text when no reply came or it says nothing. */
 export function replyMessage(reply: ResponseEnvelope | null | undefined): string {
   const message = reply?.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : NETWORK_FAILURE;
+  return typeof message === 'string' && message.trim() !== '' ? message : NETWORK_RETRY;
 }
 
 /** A field text read as a number (NaN when it is none). */
 export function num(text: string): number {
   return text.trim() === '' ? Number.NaN : Number(text);
-}
-
-/** A value of an echoed record as a field text. */
-export function fieldText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 /**

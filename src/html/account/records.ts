@@ -3,9 +3,7 @@
  * "点击重试" replaces the list, never appends twice) and a detail by record id.
  */
 import { ref, shallowRef } from 'vue';
-import { isCode, pageVariant, type Common, type DirectReply } from '../../script';
-
-export const NO_CONNECTION = '网络无连接，请检查您的网络';
+import { isCode, pageVariant, type Common, type DirectReply, NO_CONNECTION, displayText } from '../../script';
 
 /** the window that the discount list and the purchase list open their detail in */
 export const DETAIL_WINDOW = '直贴详情';
@@ -81,6 +79,5 @@ export function openNamed(common: Common, name: string, url: string, pageParam: 
 
 /** The page parameter's value as a text ('' when absent). */
 export function paramText(param: Record<string, unknown>, key: string): string {
-  const v = param[key];
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+  return displayText(param[key]);
 }

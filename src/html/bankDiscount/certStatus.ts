@@ -3,7 +3,7 @@
  * centre shows and where its link leads), the display copies of names and dates, the window
  * names of the flow and the return to the centre by preference `siginName`.
  */
-import { EVENTS, isCode, PREFS } from '../../script';
+import { EVENTS, isCode, PREFS, displayText } from '../../script';
 import type { Common } from '../../script';
 
 /** One enterprise of `/app/jdCustomer/jdCustomerList`. */
@@ -67,11 +67,9 @@ export function cardOf(item: JdCustomer): CardState | null {
   return null;
 }
 
-/** A value shown as text: null, absent and records show as ''. */
+/** A value shown as text: null, absent and records show as '', true and false as written. */
 export function shown(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return '';
+  return displayText(v, { booleans: true });
 }
 
 /** The company name of a card: longer than 16 characters, its first 16 and "..". */

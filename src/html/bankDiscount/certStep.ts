@@ -9,7 +9,7 @@
  * taps while their post runs.
  */
 import { computed, reactive, ref, watch } from 'vue';
-import { EVENTS, isCode, useCommon } from '../../script';
+import { EVENTS, isCode, useCommon, isRecord } from '../../script';
 import { pickDateField } from '../../script/dates';
 import { certificationUpload, type AttachType } from './certPhoto';
 import { CERT_WINDOWS, shown } from './certStatus';
@@ -121,7 +121,7 @@ export function useCertStep(opts: CertStepOptions) {
     try {
       const ret = await common.AjaxRequest<CertRecord>(`${common.URL_Code}/app/jdCustomer/getRealNameRemitApply`, { token: common.GetPrefs('token'), customerId });
       if (!ret || !isCode(ret.code, 200)) return;
-      const data = ret.data && typeof ret.data === 'object' && !Array.isArray(ret.data) ? ret.data : {};
+      const data = isRecord(ret.data) ? ret.data : {};
       authJDObj.value = { ...data };
       for (const attach of Object.keys(RECOGNISED) as AttachType[]) {
         const show = shown(data[`${attach}Show`]);

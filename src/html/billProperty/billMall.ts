@@ -2,7 +2,7 @@
  * The bill market's shared pieces: the listing record `billShopping`, the acceptor type tags, the
  * filter codes of the panel and the list, the sort cycles and the display formats.
  */
-import { isCode, isHttpUrl } from '../../script/common';
+import { isCode, isHttpUrl, displayText } from '../../script/common';
 import type { MarketFilter } from '../../script/events';
 
 /** One listing of the market, as the service sends it. */
@@ -125,16 +125,9 @@ export function sortPoints(key: SortKey, value: SortVal): { up: boolean; down: b
 
 /* ---------------- display formats ---------------- */
 
-/** a service value as text: numbers and texts as they are, anything else '' */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** a number from a number or numeric text; null for anything else */
 function numberOf(value: unknown): number | null {
-  const text = textOf(value).trim();
+  const text = displayText(value).trim();
   if (text === '') return null;
   const n = Number(text);
   return Number.isFinite(n) ? n : null;
@@ -142,7 +135,7 @@ function numberOf(value: unknown): number | null {
 
 /** The list's acceptor name: longer than 14 characters, its first 13 and "..". */
 export function shortBankName(value: unknown): string {
-  const chars = Array.from(textOf(value));
+  const chars = Array.from(displayText(value));
   return chars.length > 14 ? `${chars.slice(0, 13).join('')}..` : chars.join('');
 }
 
@@ -161,7 +154,7 @@ export function rebateOf(value: unknown): { money: string; unit: '元' | '万' }
   if (n === null) return { money: '--', unit: '元' };
   const whole = Math.trunc(n);
   if (String(Math.abs(whole)).length >= 5) return { money: (whole / 10000).toFixed(2), unit: '万' };
-  return { money: textOf(value).trim(), unit: '元' };
+  return { money: displayText(value).trim(), unit: '元' };
 }
 
 /** The detail's face amount in yuan with two decimals, no grouping ('' when missing). */
@@ -190,13 +183,13 @@ export interface BillCard {
 
 export function billCard(item: billShopping): BillCard {
   const rebate = rebateOf(item.money);
-  const days = textOf(item.days);
+  const days = displayText(item.days);
   return {
-    id: textOf(item.id),
+    id: displayText(item.id),
     bankName: shortBankName(item.bankName),
     tag: enterTag(item.enterType),
     denomination: amountInWan(item.denomination),
-    dateDue: textOf(item.dateDue) || '--',
+    dateDue: displayText(item.dateDue) || '--',
     days: days === '' ? '--' : days,
     money: rebate.money,
     unit: rebate.unit,
@@ -205,7 +198,6 @@ export function billCard(item: billShopping): BillCard {
 }
 
 /** the failure toast of the market's requests */
-export const NETWORK_TEXT = '网络异常，请稍后再试';
 
 /** the filter panel's overlay frame in the market window */
 export const SLIDER_FRAME = 'bill_slider';

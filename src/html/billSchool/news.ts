@@ -2,7 +2,7 @@
  * What the bill news, the bill school and the article viewer share: the article record, the
  * categories, the headline cut and the relative release date.
  */
-import { isCode, type Common, type DirectReply, type PagedList } from '../../script';
+import { isCode, type Common, type DirectReply, type PagedList, displayText, isRecord } from '../../script';
 import { NEWS_PAGE_STYLE, type PageStyle } from '../../script/home';
 
 /** an article of the news and school lists (`billInformation`) */
@@ -27,24 +27,20 @@ export const NEWS_TABS = [
 export const SCHOOL_TYPE = 10;
 export const PAGE_SIZE = 10;
 export const LIST_PATH = '/moneyRateV2/getBillSchoolAndInformationList';
-export const OFFLINE_TEXT = '网络无连接，请检查您的网络';
 
 /** the browser of a news or school article: white progress, blue title bar, white title, no zoom */
 export const ARTICLE_PAGE_STYLE: Readonly<PageStyle> = NEWS_PAGE_STYLE;
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
 /** the fields of an article the lists read, each a text ('' when absent or not a text) */
-export function articleOf(item: unknown): billInformation | null {
-  if (!item || typeof item !== 'object' || Array.isArray(item)) return null;
-  const r = item as Record<string, unknown>;
+export function articleOf(r: unknown): billInformation | null {
+  if (!isRecord(r)) return null;
   return {
-    title: text(r.title),
-    ext: text(r.ext),
-    timeOfRelease: text(r.timeOfRelease),
-    tittleImg: text(r.tittleImg),
-    linkUrl: text(r.linkUrl),
-    context: text(r.context),
+    title: displayText(r.title),
+    ext: displayText(r.ext),
+    timeOfRelease: displayText(r.timeOfRelease),
+    tittleImg: displayText(r.tittleImg),
+    linkUrl: displayText(r.linkUrl),
+    context: displayText(r.context),
   };
 }
 

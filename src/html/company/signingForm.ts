@@ -4,15 +4,14 @@
  * package data of the pickers.
  */
 import { ref } from 'vue';
-import { type DraftPrefix, EVENTS, type RegionAnswer, type RegionAreaList, isCode } from '../../script';
+import { type DraftPrefix, EVENTS, type RegionAnswer, type RegionAreaList, isCode, displayText } from '../../script';
 import { writeDraft } from '../../script/signing';
 import { slashDate } from '../../script/dates';
 import type { Common } from '../../script/types';
 
-/** A value of the service as a text: null and undefined are ''. */
+/** A value of the service as a text: null, undefined and records are '', true and false as written. */
 export function text(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
+  return displayText(v, { booleans: true });
 }
 
 /** A text of the service where "null" means nothing. */

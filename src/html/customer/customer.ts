@@ -1,5 +1,5 @@
 /** The service agents' records as the screens read them, and the no-reply alert. */
-import { requestErrorText, type Common, type HttpError } from '../../script';
+import { requestErrorText, type Common, type HttpError, displayText } from '../../script';
 
 export interface CustomService {
   id: string;
@@ -9,12 +9,10 @@ export interface CustomService {
   wxQrCodeImg: string;
 }
 
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
-
 /** one agent of a reply, every field as text ('' when absent) */
 export function agentOf(data: unknown): CustomService {
   const r = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
-  return { id: text(r.id), headPic: text(r.headPic), name: text(r.name), introduce: text(r.introduce), wxQrCodeImg: text(r.wxQrCodeImg) };
+  return { id: displayText(r.id), headPic: displayText(r.headPic), name: displayText(r.name), introduce: displayText(r.introduce), wxQrCodeImg: displayText(r.wxQrCodeImg) };
 }
 
 /** the alert of a request that got no reply */

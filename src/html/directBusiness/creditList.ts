@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue';
 import { isCode, textOf } from '../../script/common';
 import type { Common } from '../../script/types';
+import { NO_CONNECTION } from '../../script/messages';
 
 /** One class of acceptors of the credit list. */
 export interface AcceptingBankGroup {
@@ -60,7 +61,7 @@ export function useCreditList(common: Common, remarksType: RemarksType): CreditL
     const reply = await common.DirectPost(`${common.URL_Code}/acceptingBank/acceptingBankJson`, { remarksType });
     if (common.api.closed) return;
     if (!reply.ok) {
-      common.ShowToast('网络无连接，请检查您的网络');
+      common.ShowToast(NO_CONNECTION);
       offline.value = true;
       return;
     }

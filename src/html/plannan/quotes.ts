@@ -2,17 +2,15 @@
  * The rate boards' formats and requests: the bill quotation, certificate-of-deposit,
  * pledged-repo and SHIBOR boards. Every figure is shown as text; what is missing shows "--".
  */
-import { isCode, type Common } from '../../script';
+import { isCode, type Common, displayText, isRecord } from '../../script';
 
 export const MISSING = '--';
 
 const isMissing = (v: unknown) => v === null || v === undefined || (typeof v === 'string' && v.trim() === '');
 
-/** a value as it comes, "--" when missing or not a plain value */
+/** a value as it comes, "--" when missing, blank or not a plain value */
 export function shown(v: unknown): string {
-  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : MISSING;
-  if (typeof v === 'string') return v.trim() === '' ? MISSING : v;
-  return MISSING;
+  return displayText(v, { missing: MISSING, blanks: 'missing' });
 }
 
 /** Period format (`formatPer`): 12 (number or text) is "1Y", another term its months and "M". */
@@ -81,7 +79,7 @@ export function chartValue(rate: unknown): number | null {
 
 /** the records of a reply's list (entries that are not records are left out) */
 export function recordsOf(list: unknown): Record<string, unknown>[] {
-  return Array.isArray(list) ? list.filter((r): r is Record<string, unknown> => !!r && typeof r === 'object' && !Array.isArray(r)) : [];
+  return Array.isArray(list) ? list.filter(isRecord) : [];
 }
 
 /**

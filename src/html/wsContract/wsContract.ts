@@ -6,7 +6,6 @@ export const WS_MANUAL = '../directBusiness/directBusinessBank04.html';
 /** the contract list under the one name every opener uses, so that no second list window appears */
 export const WS_LIST = SIGNING_WINDOWS.wsList;
 export const WS_FORM = 'wsSiginingCenter.html';
-export const WS_BUSY = '服务器繁忙，请稍后再试';
 /** the QR code that leads into the online bank's signing in the payment app (package pictures) */
 export const WS_QR_PICTURE = 'widget://img/wsImg/success_2.png';
 export const WS_OLD_QR_PICTURE = 'widget://img/interBank.png';
