@@ -10,8 +10,8 @@ export type { PageLoader };
  */
 export const pages: Record<string, PageLoader> = {
   ...startPages,
-  'html/account/account_main.html': () => import('./html/account/account_main.vue'),
   // account centre, referrals and business records
+  'html/account/account_main.html': () => import('./html/account/account_main.vue'),
   'html/account/account_main_back.html': () => import('./html/account/account_main_back.vue'),
   'html/account/hqBean.html': () => import('./html/account/hqBean.vue'),
   'html/account/coupon.html': () => import('./html/account/coupon.vue'),
@@ -56,6 +56,7 @@ export const pages: Record<string, PageLoader> = {
   'html/customer/customer_win.html': () => import('./html/customer/customer_win.vue'),
   'html/customer/customer_Add.html': () => import('./html/customer/customer_Add.vue'),
   'html/customer/customer_Add_win.html': () => import('./html/customer/customer_Add_win.vue'),
+  // the two logins: SMS code and password
   'html/login.html': () => import('./html/login.vue'),
   'html/loginPassword.html': () => import('./html/loginPassword.vue'),
   // settings, about and the static texts
@@ -93,7 +94,9 @@ export const pages: Record<string, PageLoader> = {
   'html/bankDiscount/bank_signingJD_complete_win.html': () => import('./html/bankDiscount/bank_signingJD_complete_win.vue'),
   'html/bankDiscount/bank_BusinessDeail.html': () => import('./html/bankDiscount/bank_BusinessDeail.vue'),
   'html/bankDiscount/bank_BusinessDeail_win.html': () => import('./html/bankDiscount/bank_BusinessDeail_win.vue'),
-  // the online bank's registration and contracts
+  // the online bank's registration and contracts (the quote screens open the first two)
+  'html/wsContract/wsSiginingCenterList.html': () => import('./html/wsContract/wsSiginingCenterList.vue'),
+  'html/wsContract/wsSiginingCenter.html': () => import('./html/wsContract/wsSiginingCenter.vue'),
   'html/wsContract/wsSiginingCenter_win.html': () => import('./html/wsContract/wsSiginingCenter_win.vue'),
   'html/wsContract/wsSiginingCenterList_win.html': () => import('./html/wsContract/wsSiginingCenterList_win.vue'),
   'html/wsContract/wsSuccessPage.html': () => import('./html/wsContract/wsSuccessPage.vue'),
@@ -114,9 +117,6 @@ export const pages: Record<string, PageLoader> = {
   'html/company/legal_rz_win.html': () => import('./html/company/legal_rz_win.vue'),
   'html/company/discount.html': () => import('./html/company/discount.vue'),
   'html/company/discount_win.html': () => import('./html/company/discount_win.vue'),
-  // the online bank's windows the quote screens open
-  'html/wsContract/wsSiginingCenterList.html': () => import('./html/wsContract/wsSiginingCenterList.vue'),
-  'html/wsContract/wsSiginingCenter.html': () => import('./html/wsContract/wsSiginingCenter.vue'),
   // discount elements, guides, credit lists, statistics, order and placeholder screens
   'html/directResultTip.html': () => import('./html/directResultTip.vue'),
   'html/directResultTip_win.html': () => import('./html/directResultTip_win.vue'),

@@ -13,6 +13,7 @@ import Guide from './html/silde.vue';
  * registry (`pages.ts`, which holds these too) loads once the first screen is drawn.
  */
 export const startPages: Record<string, PageLoader> = {
+  // the first screen: the start page (shell and home), the consent overlay and its text, the guide
   'html/index.html': () => Promise.resolve({ default: StartPage }),
   'html/dialog2.html': () => Promise.resolve({ default: Consent }),
   'html/dialog.html': () => Promise.resolve({ default: ConsentText }),
