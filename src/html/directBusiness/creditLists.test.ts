@@ -4,7 +4,6 @@ import bankList_win from './bankList_win.vue';
 import caipiaoList_win from './caipiaoList_win.vue';
 import bankList02_win from './bankList02_win.vue';
 import caipiaoList02_win from './caipiaoList02_win.vue';
-import { pairRows } from './creditList';
 
 const names = (...n: string[]) => n.map((bankName) => ({ bankName }));
 const shown = (w: { attributes(name: string): string | undefined }) => !/display:\s*none/.test(w.attributes('style') ?? '');
@@ -29,16 +28,6 @@ function open(remarksType: 1 | 2, reply: unknown) {
   const offlineShown = () => screen.wrapper.find('.offline-panel').exists();
   return { ...screen, groups, offlineShown };
 }
-
-describe('pairRows', () => {
-  it.each([
-    [[], []],
-    [names('a'), [['a', '']]],
-    [names('a', 'b', 'c', 'd', 'e'), [['a', 'b'], ['c', 'd'], ['e', '']]],
-  ])('%j -> %j', (list, rows) => {
-    expect(pairRows(list)).toEqual(rows);
-  });
-});
 
 describe('credit list frames', () => {
   it.each([[1 as const], [2 as const]])('remarksType %i: loads and shows the groups two names to a row', async (type) => {

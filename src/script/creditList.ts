@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue';
-import { isCode, textOf } from '../../script/common';
-import type { Common } from '../../script/types';
-import { NO_CONNECTION } from '../../script/messages';
+import { isCode, textOf } from './common';
+import type { Common } from './types';
+import { NO_CONNECTION } from './messages';
 
 /** One class of acceptors of the credit list. */
 export interface AcceptingBankGroup {

@@ -5,9 +5,9 @@
  * "去比价" in their order, each message written under its field.
  */
 import { ref } from 'vue';
-import { addMonths, parseSlashDate, pickDateField, pickerDate, slashDate } from './dates';
-import type { AcceptorEntry } from './quote';
-import type { Common } from './types';
+import { addMonths, parseSlashDate, pickDateField, pickerDate, slashDate } from '../script/dates';
+import type { AcceptorEntry } from '../script/quote';
+import type { Common } from '../script/types';
 
 export const QUICK_AMOUNTS: [string, string][] = [
   ['5万', '50000'], ['10万', '100000'], ['20万', '200000'], ['50万', '500000'], ['100万', '1000000'], ['500万', '5000000'],

@@ -2,9 +2,9 @@
  * Helpers of the account centre, the referral screens and the business records: the two forms
  * of the masked mobile, record dates, money in integer fen, the state and kind texts.
  */
-import { textOf, toDate, formatTime, displayText } from './common';
-import { subString } from './hqapi';
-import { fourDigitMoney } from './quote';
+import { textOf, toDate, formatTime, displayText } from '../../script/common';
+import { subString } from '../../script/hqapi';
+import { fourDigitMoney } from '../../script/quote';
 
 /* ---------------- masked mobile ---------------- */
 
