@@ -149,11 +149,15 @@ export const PROBE_SCRIPT = `(() => {
   const tag = (id, el) => {
     for (const x of [el, ...el.querySelectorAll('*')]) if (!x.hasAttribute('elementtiming')) x.setAttribute('elementtiming', id);
   };
+  // one walk of an added subtree for all the parts at once (a selector list), then which part each match is
+  const anyPart = Object.values(parts).map((p) => p.sel).join(', ');
   const tagAdded = (node) => {
-    for (const [id, p] of Object.entries(parts)) {
-      if (p.el && p.el.isConnected) continue;
-      const el = node.matches(p.sel) ? node : node.querySelector(p.sel);
-      if (el) { p.el = el; p.sliding = false; tag(id, el); byEl.set(el, p); io.observe(el); }
+    const found = node.matches(anyPart) ? [node, ...node.querySelectorAll(anyPart)] : node.querySelectorAll(anyPart);
+    for (const el of found) {
+      for (const [id, p] of Object.entries(parts)) {
+        if ((p.el && p.el.isConnected) || !el.matches(p.sel)) continue;
+        p.el = el; p.sliding = false; tag(id, el); byEl.set(el, p); io.observe(el);
+      }
     }
   };
   new PerformanceObserver((list) => {
