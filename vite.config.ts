@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { DEFAULT_ADDRESS, SERVICE_PREFIX, SITE_PATHS } from './server/sitePaths.ts';
 
 /**
  * The entry holds what the first screen runs (Vue, the container, the start page and the guide
@@ -66,11 +67,7 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 600,
   },
   server: {
-    proxy: {
-      '/kvpdapi': 'http://127.0.0.1:8080',
-      '/json': 'http://127.0.0.1:8080',
-      '/data': 'http://127.0.0.1:8080',
-      '/quellmar': 'http://127.0.0.1:8080',
-    },
+    // the service and the product web site's folders come from the stand-in (`npm start`)
+    proxy: Object.fromEntries([SERVICE_PREFIX, ...SITE_PATHS.map((p) => p.replace(/\/$/, ''))].map((p) => [p, DEFAULT_ADDRESS])),
   },
 }));

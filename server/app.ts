@@ -14,15 +14,11 @@ import { RateLimiter, bodyBytes, limitsWith, type Limits } from './limits.ts';
 import { jsonDepthWithin, valueDepthWithin } from './jsonDepth.ts';
 import { routeModules } from './routes/index.ts';
 import { TestControls, installTestControls, pathOf, redactUrl } from './testControls.ts';
+import { DEFAULT_ADDRESS, SERVICE_PREFIX, SITE_PATHS } from './sitePaths.ts';
 
-export const SERVICE_PREFIX = '/kvpdapi';
+export { SERVICE_PREFIX } from './sitePaths.ts';
 const here = dirname(fileURLToPath(import.meta.url));
 export const SITE_DIR = join(here, 'site');
-/** the only parts of server/site that the product web site shows */
-const SITE_PATHS = ['/json/', '/data/', '/quellmar/'];
-
-/** the site address until the service listens (the README's default address) */
-const DEFAULT_SITE_ADDRESS = 'http://127.0.0.1:8080';
 
 export interface AppOptions {
   /** database file; ':memory:' (the default) for tests */
@@ -150,7 +146,8 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
       smsCode: opts.smsCode || undefined,
       captchaCode: opts.captchaCode || undefined,
       testControls: testControlsOn,
-      siteAddress: (opts.siteAddress || DEFAULT_SITE_ADDRESS).replace(/\/+$/, ''),
+      // the site address until the service listens
+      siteAddress: (opts.siteAddress || DEFAULT_ADDRESS).replace(/\/+$/, ''),
     },
     limits,
     rates: {

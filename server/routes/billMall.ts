@@ -10,6 +10,7 @@ import type { Routes, ServiceContext } from '../context.ts';
 import { fields, ok, type Fields } from '../http.ts';
 import { absolute } from '../lib/site.ts';
 import { svgPicture } from '../lib/svgPicture.ts';
+import { SERVICE_PREFIX } from '../sitePaths.ts';
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS bill_mall (
@@ -190,9 +191,6 @@ interface ListingRow {
   bank_name: string;
   enter_type: number;
 }
-
-/** where the service's paths live (the prefix app.ts mounts the modules under) */
-const SERVICE_PREFIX = '/kvpdapi';
 
 const LISTING_COLUMNS = `id, bill_type, denomination, date_due, ${DAYS} AS days, money, is_flaw, bank_name, enter_type`;
 
