@@ -21,7 +21,6 @@ import {
   requestErrorText,
   type RegionNode,
 } from './common';
-import { subString } from './hqapi';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -169,10 +168,6 @@ describe('dates and texts', () => {
   it('QueryString matches the name without case and decodes', () => {
     expect(QueryString('Type', 'html/a.html?type=%E7%A5%A8&x=1')).toBe('票');
     expect(QueryString('y', 'html/a.html?type=1')).toBeNull();
-  });
-
-  it('subString masks a mobile', () => {
-    expect(subString('13812345678')).toBe('138 **** 5678');
   });
 
   it('redact hides token keys and token query values', () => {

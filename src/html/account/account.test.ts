@@ -3,6 +3,7 @@ import {
   accountMobile, acceptorBadges, acceptorClass, customerState, expiryRange, interestMoney, interestText, isWebLink,
   listMobile, money, recordDate, referralState, rewardKind, toFen, tradeSucceeded, withUnit,
 } from './account';
+import { subString } from './hqapi';
 
 describe('masked mobile', () => {
   it.each([
@@ -78,4 +79,8 @@ describe('states and kinds', () => {
   it.each([['https://a.b/x', true], ['http://a', true], ['javascript:alert(1)', false], ['ftp://a', false], ['', false], [null, false]])(
     'isWebLink(%j) = %j', (link, ok) => expect(isWebLink(link)).toBe(ok),
   );
+});
+
+it('subString masks a mobile', () => {
+  expect(subString('13812345678')).toBe('138 **** 5678');
 });

@@ -3,7 +3,7 @@
  * of the masked mobile, record dates, money in integer fen, the state and kind texts.
  */
 import { textOf, toDate, formatTime, displayText } from '../../script/common';
-import { subString } from '../../script/hqapi';
+import { subString } from './hqapi';
 import { fourDigitMoney } from '../../script/quote';
 
 /* ---------------- masked mobile ---------------- */

@@ -4,7 +4,7 @@ import Shibor from './shibor.vue';
 import ShiborWin from './shibor_win.vue';
 
 const draws: { labels: string[]; values: (number | null)[] }[] = [];
-vi.mock('../../script/lineChart', () => ({
+vi.mock('./lineChart', () => ({
   createLineChart: vi.fn(() =>
     Promise.resolve({
       draw: (labels: string[], values: (number | null)[]) => draws.push({ labels: [...labels], values: [...values] }),

@@ -4,11 +4,8 @@
  * the hotline link of its screens.
  */
 import { BILL_POOL_HOTLINE } from '../config';
-import { textOf } from './common';
-import { pageVariant } from './commonBridge';
-import { pad2 } from './dates';
-import type { Common } from './types';
-import type { PageParam } from '../container/types';
+import { pageVariant, textOf, type Common, type PageParam } from '../script';
+import { pad2 } from '../script/dates';
 
 /** one held bill of the form; the keys in this order are the wire form */
 export interface HeldBill {

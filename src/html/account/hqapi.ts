@@ -1,7 +1,4 @@
-/** Small helpers of the agreement, privacy and statistics pages. */
-import { check_mobile, dateFormat } from './common';
-
-export { check_mobile, dateFormat };
+/** The referral lists' masked mobile. */
 
 /** A masked mobile: the first three characters, " **** ", then places 8 to 11. */
 export function subString(text: string): string {
