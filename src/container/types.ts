@@ -401,9 +401,7 @@ export interface AppInfo {
  * Once the page has closed (`closed`) it starts nothing: what would open, show, send or install
  * something does nothing, a listener is not added (the unsubscribe it returns does nothing), a
  * timer is not started (its id is 0), a request's callback never runs and an answer by promise
- * never settles (the web container may still finish the work, the page hears nothing of it; the
- * memory container answers the device results a test settles, `saveToAlbum`, `share`,
- * `setClipboard`, `appInstalled`, `openApp` and the cache, to a closed page too). What reads or
+ * never settles (the web container may still finish the work, the page hears nothing of it). What reads or
  * writes the stored preferences, hides or closes a widget, stops a timer or closes the app works
  * as on an open page, and so do the identity and metrics.
  */

@@ -572,9 +572,11 @@ export const contract: ContractRow[] = [
       a.openWin(win('c'));
       a.sendEvent('e');
       root.sendEvent('e');
+      void a.appInstalled({ iosScheme: 'alipay://', androidPkg: 'com.eg.android.AlipayGphone' }).then(() => ran++);
+      void a.getCacheSize().then(() => ran++);
       await after(root, 20);
       d.backKey();
-      same(ran, 0, 'callbacks that ran');
+      same(ran, 0, 'callbacks and answers that ran');
       same(a.callFrame({ winName: 'root', method: 'm' }), false, 'frame call from a closed page');
       same(root.callFrame({ winName: 'a', method: 'm' }), false, 'frame call to a closed page');
       same(d.windows(), ['root'], 'windows');

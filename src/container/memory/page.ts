@@ -344,14 +344,17 @@ export class MemoryPage implements PageApi {
     return names.map((name) => ({ name, granted }));
   }
   async saveToAlbum(path: string): Promise<boolean> {
+    if (this.closed) return never();
     this.box.log.albums.push(path);
     return this.box.settings.results.album;
   }
   async share(opts: ShareOptions): Promise<boolean> {
+    if (this.closed) return never();
     this.box.log.shares.push(opts);
     return this.box.settings.results.share;
   }
   async setClipboard(text: string): Promise<boolean> {
+    if (this.closed) return never();
     this.box.log.clipboard.push(text);
     return this.box.settings.results.clipboard;
   }
@@ -396,10 +399,12 @@ export class MemoryPage implements PageApi {
     this.box.log.rated.push(packageId);
   }
   async appInstalled(target: AppTarget): Promise<boolean> {
+    if (this.closed) return never();
     this.box.log.appsChecked.push({ ...target });
     return this.isInstalled(target);
   }
   async openApp(target: AppTarget & { url?: string }): Promise<boolean> {
+    if (this.closed) return never();
     this.box.log.appsOpened.push({ ...target });
     return this.isInstalled(target);
   }
@@ -411,9 +416,11 @@ export class MemoryPage implements PageApi {
     this.box.log.phoneCalls.push(number);
   }
   async getCacheSize(): Promise<number> {
+    if (this.closed) return never();
     return this.box.settings.cacheSize;
   }
   async clearCache(): Promise<void> {
+    if (this.closed) return never();
     this.box.log.cacheCleared++;
     this.box.settings.cacheSize = 0;
   }
