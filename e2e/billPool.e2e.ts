@@ -30,6 +30,17 @@ async function logIn(page: Page, mobile = '13900000456') {
 }
 
 /** a photo into a box: the sheet's source, then the file chooser */
+/** a user without a sign-in account: the demand's panel asks for it; fills and confirms it */
+async function fillSignInAccount(demand: Locator) {
+  const panel = demand.locator('.panel');
+  await panel.waitFor({ state: 'visible' });
+  await panel.locator('.user-name').fill('重庆示范商贸有限公司');
+  await panel.locator('.bank-name').fill('招商银行重庆分行');
+  await panel.locator('.bank-code').fill('6225880012345678');
+  await panel.locator('.bank-large').fill('308653018016');
+  await panel.locator('.confirm').tap();
+}
+
 async function photo(page: Page, box: Locator, source: '拍照' | '从手机相册选择') {
   await box.tap();
   const chooser = page.waitForEvent('filechooser');
@@ -82,13 +93,7 @@ describe('bill pool', () => {
 
     // a new user has no sign-in account: the panel asks for it, then the demand goes out
     await demand.locator('.next').tap();
-    const panel = demand.locator('.panel');
-    await panel.waitFor({ state: 'visible' });
-    await panel.locator('.user-name').fill('重庆示范商贸有限公司');
-    await panel.locator('.bank-name').fill('招商银行重庆分行');
-    await panel.locator('.bank-code').fill('6225880012345678');
-    await panel.locator('.bank-large').fill('308653018016');
-    await panel.locator('.confirm').tap();
+    await fillSignInAccount(demand);
 
     const done = page.locator('[data-win="提交成功"]');
     await done.locator('.time').waitFor({ state: 'visible' });
@@ -137,13 +142,7 @@ describe('bill pool: two swap demands in one session', () => {
     await demand.locator('.face-moeny').fill(wanted);
     await demand.locator('.next').tap();
     if (askAccount) {
-      const panel = demand.locator('.panel');
-      await panel.waitFor({ state: 'visible' });
-      await panel.locator('.user-name').fill('重庆示范商贸有限公司');
-      await panel.locator('.bank-name').fill('招商银行重庆分行');
-      await panel.locator('.bank-code').fill('6225880012345678');
-      await panel.locator('.bank-large').fill('308653018016');
-      await panel.locator('.confirm').tap();
+      await fillSignInAccount(demand);
     }
     const done = page.locator('[data-win="提交成功"] > :not([data-stale])');
     await done.locator('.time').waitFor({ state: 'visible' });
