@@ -9,7 +9,7 @@ import type { Db } from '../db.ts';
 import type { Routes, ServiceContext } from '../context.ts';
 import { fields, ok, type Fields } from '../http.ts';
 import { absolute } from '../lib/site.ts';
-import { svgPicture } from '../lib/svgPicture.ts';
+import { svgPicture, xmlText } from '../lib/svgPicture.ts';
 import { SERVICE_PREFIX } from '../sitePaths.ts';
 
 export const schema = `
@@ -219,9 +219,6 @@ function listing(ctx: ServiceContext, r: ListingRow) {
 
 /* ---------------- the face picture ---------------- */
 
-const XML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' };
-const xml = (text: string) => text.replace(/[&<>"']/g, (c) => XML_ESCAPES[c] ?? c);
-
 const money2 = (n: number) => n.toFixed(2).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 
 interface FaceRow {
@@ -249,7 +246,7 @@ export function billFaceSvg(r: FaceRow): string {
   const lines = rows
     .map(([label, value], i) => {
       const y = 112 + i * 36;
-      return `<text x="40" y="${y}" class="l">${xml(label)}</text><text x="170" y="${y}" class="v">${xml(value)}</text>` +
+      return `<text x="40" y="${y}" class="l">${xmlText(label)}</text><text x="170" y="${y}" class="v">${xmlText(value)}</text>` +
         `<line x1="30" y1="${y + 12}" x2="610" y2="${y + 12}" class="r"/>`;
     })
     .join('');
@@ -258,7 +255,7 @@ export function billFaceSvg(r: FaceRow): string {
 <style>.l{font:15px sans-serif;fill:#8a5a2b}.v{font:15px sans-serif;fill:#222}.r{stroke:#e2c9a6;stroke-width:1}</style>
 <rect x="0" y="0" width="640" height="360" fill="#fdf6ea"/>
 <rect x="12" y="12" width="616" height="336" fill="none" stroke="#c9925a" stroke-width="3"/>
-<text x="320" y="62" text-anchor="middle" style="font:bold 26px sans-serif;fill:#b5461f">${xml(title)}</text>
+<text x="320" y="62" text-anchor="middle" style="font:bold 26px sans-serif;fill:#b5461f">${xmlText(title)}</text>
 ${lines}
 <text x="600" y="336" text-anchor="end" style="font:12px sans-serif;fill:#b0916b">No.${r.id}</text>
 </svg>
